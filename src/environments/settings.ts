@@ -1,0 +1,20 @@
+import { settings as generated } from './settings.generated';
+
+/** Build-time settings of the outside connections (see scripts/settings.mjs). */
+export interface Settings {
+  /** Store base address: scheme and host, no trailing "/". */
+  readonly url: string;
+  /** Graph API base address, ending with "/". */
+  readonly apiUrl: string;
+  readonly pageName: string;
+  readonly facebookPermanentAccessToken: string;
+  readonly pushAppId: string;
+  readonly pushSenderId: string;
+  readonly storePhone: string;
+  readonly storeEmail: string;
+  readonly mapsUrl: string;
+  readonly mapsApiKey: string;
+  readonly stripeApiUrl: string;
+}
+
+export const buildSettings: Settings = generated;

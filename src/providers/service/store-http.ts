@@ -1,0 +1,137 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { Config } from './config';
+
+export type StoreErrorKind = 'network' | 'status' | 'parse';
+
+/** Why a store request failed: no reply, an error status, or a body that is not JSON. */
+export class StoreError extends Error {
+  constructor(
+    readonly kind: StoreErrorKind,
+    readonly status: number,
+    /** The reply body where one could be read (parsed JSON when it was JSON). */
+    readonly body?: unknown,
+  ) {
+    super(kind === 'status' ? `store answered ${status}` : kind === 'network' ? 'store unreachable' : 'reply is not JSON');
+    this.name = 'StoreError';
+  }
+}
+
+/** Form fields in the order they must be sent. */
+export type FormFields = ReadonlyArray<readonly [string, string | number]> | Readonly<Record<string, string | number>>;
+
+export interface ReadOptions {
+  /** Resolve with the JSON body of an error status instead of rejecting (login, registration). */
+  errorBodyAsResult?: boolean;
+}
+
+const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** `application/x-www-form-urlencoded` text with the fields in the given order. */
+export function formBody(fields: FormFields): string {
+  const pairs = Array.isArray(fields) ? fields : Object.entries(fields);
+  const body = new URLSearchParams();
+  for (const [name, value] of pairs as ReadonlyArray<readonly [string, string | number]>) body.append(name, String(value));
+  return body.toString();
+}
+
+/**
+ * The one way services talk to the store: action and page addresses, form
+ * and JSON bodies, JSON or text replies, and failure classification. Every
+ * request carries the store's cookies and follows redirects.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreHttp {
+  readonly #http = inject(HttpClient);
+  readonly url = inject(Config).url;
+
+  /** Address of a companion-plugin AJAX action; `extra` is appended as is. */
+  action(name: string, extra = ''): string {
+    return `${this.url}/wp-admin/admin-ajax.php?action=${name}${extra}`;
+  }
+
+  /** Address of one of the store's own pages ("/cart/", …). */
+  page(path: string): string {
+    return this.url + path;
+  }
+
+  getJson<T>(url: string, options?: ReadOptions): Promise<T> {
+    return this.#json<T>('GET', url, undefined, undefined, options);
+  }
+
+  getText(url: string): Promise<string> {
+    return this.#text('GET', url);
+  }
+
+  postForm<T>(url: string, fields: FormFields, options?: ReadOptions): Promise<T> {
+    return this.#json<T>('POST', url, formBody(fields), FORM, options);
+  }
+
+  postFormText(url: string, fields: FormFields): Promise<string> {
+    return this.#text('POST', url, formBody(fields), FORM);
+  }
+
+  postJson<T>(url: string, body: unknown, options?: ReadOptions): Promise<T> {
+    return this.#json<T>('POST', url, JSON.stringify(body), JSON_BODY, options);
+  }
+
+  putJson<T>(url: string, body: unknown, options?: ReadOptions): Promise<T> {
+    return this.#json<T>('PUT', url, JSON.stringify(body), JSON_BODY, options);
+  }
+
+  async #json<T>(method: string, url: string, body?: string, headers?: HttpHeaders, options?: ReadOptions): Promise<T> {
+    let text: string;
+    try {
+      text = await this.#text(method, url, body, headers);
+    } catch (error) {
+      if (options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' && isJsonBody(error.body)) {
+        return error.body as T;
+      }
+      throw error;
+    }
+    try {
+      return parseJson(text) as T;
+    } catch {
+      throw new StoreError('parse', 200, text);
+    }
+  }
+
+  async #text(method: string, url: string, body?: string, headers?: HttpHeaders): Promise<string> {
+    try {
+      return await firstValueFrom(
+        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials: true }),
+      );
+    } catch (error) {
+      throw classify(error);
+    }
+  }
+}
+
+function isJsonBody(body: unknown): boolean {
+  return body !== null && typeof body === 'object';
+}
+
+/** JSON after an optional byte-order mark; PHP notices before it make it unreadable. */
+function parseJson(text: string): unknown {
+  return JSON.parse(text.replace(/^\uFEFF/, ''));
+}
+
+function classify(error: unknown): StoreError {
+  if (error instanceof HttpErrorResponse) {
+    if (error.status === 0) return new StoreError('network', 0);
+    const raw = typeof error.error === 'string' ? error.error : undefined;
+    let body: unknown = raw;
+    if (raw !== undefined) {
+      try {
+        body = parseJson(raw);
+      } catch {
+        body = raw;
+      }
+    }
+    return new StoreError('status', error.status, body);
+  }
+  return new StoreError('network', 0);
+}
