@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { base, closeBrowser, phone, repliesTo } from './browser';
+
+after(closeBrowser);
+
+test('the app bootstraps against the demo store with signed requests accepted', async () => {
+  const { page, responses, context } = await phone();
+  const categories = page.waitForResponse((r) => r.url().includes('/wc-api/v3/products/categories'));
+  const cart = page.waitForResponse((r) => r.url().includes('action=kivoro-cart'));
+  await page.goto(base);
+
+  const categoriesReply = await categories;
+  assert.equal(categoriesReply.status(), 200, 'the signed category request is accepted');
+  const url = new URL(categoriesReply.url());
+  assert.equal(url.origin, base, 'the app talks to the store on its own origin');
+  for (const name of ['oauth_consumer_key', 'oauth_nonce', 'oauth_signature', 'oauth_signature_method', 'oauth_timestamp', 'oauth_version']) {
+    assert.ok(url.searchParams.has(name), `${name} is sent`);
+  }
+  const body = (await categoriesReply.json()) as { product_categories: unknown[] };
+  assert.ok(body.product_categories.length >= 8);
+  assert.equal((await cart).status(), 200);
+
+  const keys = repliesTo(responses, 'action=kivoro-keys');
+  assert.ok(keys.length >= 1, 'keys were asked for');
+  const [firstKeys] = keys;
+  const firstCategories = repliesTo(responses, '/wc-api/v3/products/categories')[0]!;
+  assert.ok(
+    responses.indexOf(firstKeys!) < responses.indexOf(firstCategories),
+    'the keys arrive before the signed category request is answered',
+  );
+  await context.close();
+});

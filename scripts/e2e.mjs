@@ -1,0 +1,21 @@
+// Browser journeys: a production build served by the demo store, driven in Chromium.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { findChrome } from './find-chrome.mjs';
+import { buildApp, root, startStore } from './serve.mjs';
+
+const chrome = findChrome();
+const port = Number(process.env.E2E_PORT || 8123);
+const base = `http://localhost:${port}`;
+const appDir = buildApp('e2e', base);
+const store = await startStore(port, appDir);
+
+const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, E2E_URL: base, CHROME_PATH: chrome },
+});
+store.kill();
+process.exit(r.status ?? 1);

@@ -1,0 +1,47 @@
+// Builds the app for a store address and serves it from the demo store on one origin.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => resolve(root, 'node_modules/.bin', name);
+
+/** Production build of the app for the given store address into dist/<name>. */
+export function buildApp(name, storeUrl, extra = []) {
+  const env = { ...process.env, STORE_URL: storeUrl };
+  run('node', ['scripts/settings.mjs'], env);
+  run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
+  return resolve(root, `dist/${name}/browser`);
+}
+
+/** Starts the demo store on `port` serving `appDir`; resolves once it listens. */
+export function startStore(port, appDir, { quiet = true } = {}) {
+  const child = spawn(bin('tsx'), ['demo-store/src/cli.ts', '--port', String(port), '--app', appDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveStart, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`demo store did not start: ${out}`)), 30000);
+    child.stdout.on('data', (chunk) => {
+      if (!quiet) process.stdout.write(chunk);
+      out += chunk;
+      if (out.includes('Demo store on')) {
+        clearTimeout(timer);
+        resolveStart(child);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`demo store exited with ${code}: ${out}`));
+    });
+  });
+}
+
+export function run(cmd, args, env = process.env) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
+  if (r.status !== 0) {
+    console.error(`${cmd} ${args.join(' ')} failed`);
+    process.exit(r.status ?? 1);
+  }
+}

@@ -1,0 +1,71 @@
+import { inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+
+import { pageEntry } from './pages';
+
+/** A parameter handed to a page: an id travels in the URL, a record by reference. */
+export type PageParam = string | number | { id?: number | string; [member: string]: unknown };
+
+/**
+ * Opens screens by page name on the stack of the screen that asks (a tab's
+ * stack, or the root stack). Unknown page names open nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class Navigation {
+  readonly #nav = inject(NavController);
+  readonly #router = inject(Router);
+  readonly #handed = new Map<string, unknown>();
+
+  /** Open a page on top of the calling screen's stack. */
+  push(name: string, param?: PageParam): Promise<boolean> {
+    const url = this.#address(name, param, this.#stack());
+    return url ? this.#nav.navigateForward(url) : Promise.resolve(false);
+  }
+
+  /** Make a page the only page of the calling screen's stack. */
+  setRoot(name: string, param?: PageParam): Promise<boolean> {
+    const url = this.#address(name, param, this.#stack());
+    return url ? this.#nav.navigateRoot(url) : Promise.resolve(false);
+  }
+
+  /** Replace the root stack's page (side menu); `TabsPage` brings the tab bar back. */
+  setAppRoot(name: string, param?: PageParam): Promise<boolean> {
+    if (name === 'TabsPage') return this.#nav.navigateRoot('/tabs/home');
+    const url = this.#address(name, param, '');
+    return url ? this.#nav.navigateRoot(url) : Promise.resolve(false);
+  }
+
+  /** The record handed to `name` for `id` (or without id), if any. */
+  handed<T>(name: string, id?: string | number): T | undefined {
+    return this.#handed.get(handKey(name, id)) as T | undefined;
+  }
+
+  /** The link address of a page on a given stack prefix, or undefined for an unknown name. */
+  #address(name: string, param: PageParam | undefined, stack: string): string | undefined {
+    const page = pageEntry(name);
+    if (!page || page.name === 'TabsPage') {
+      if (page?.name === 'TabsPage') return '/tabs/home';
+      console.debug(`navigation: no page named ${name}`);
+      return undefined;
+    }
+    let id: string | number | undefined;
+    if (typeof param === 'object' && param !== null) {
+      id = param.id as string | number | undefined;
+      this.#handed.set(handKey(name, id), param);
+    } else {
+      id = param;
+    }
+    return `${stack}/${page.segment}${id === undefined || id === '' ? '' : '/' + encodeURIComponent(String(id))}`;
+  }
+
+  /** "/tabs/<tab>" for a screen inside a tab, "" for the root stack. */
+  #stack(): string {
+    const match = /^\/tabs\/([^/?#]+)/.exec(this.#router.url);
+    return match ? `/tabs/${match[1]}` : '';
+  }
+}
+
+function handKey(name: string, id?: string | number): string {
+  return id === undefined ? name : `${name}/${id}`;
+}

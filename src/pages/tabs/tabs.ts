@@ -1,0 +1,38 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { appsOutline, clipboardOutline, navigateOutline, searchOutline } from 'ionicons/icons';
+
+/** The tab bar; its titles are fixed texts, not catalogue keys. */
+@Component({
+  selector: 'page-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="home">
+          <ion-icon name="apps-outline" aria-hidden="true" />
+          <ion-label>Accueil</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="search">
+          <ion-icon name="search-outline" aria-hidden="true" />
+          <ion-label>Rechercher</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="depaves">
+          <ion-icon name="clipboard-outline" aria-hidden="true" />
+          <ion-label>Demande</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="contact">
+          <ion-icon name="navigate-outline" aria-hidden="true" />
+          <ion-label>Contact</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TabsPage {
+  constructor() {
+    addIcons({ appsOutline, searchOutline, clipboardOutline, navigateOutline });
+  }
+}
