@@ -63,7 +63,7 @@ export class Values {
   /** From a user data record (bootstrap `user.data`, login `data`). */
   setLogin(data: UserData, logoutUrl: string): void {
     this.#isLoggedIn.set(data.status === true);
-    this.#customerId.set(data.ID);
+    this.#customerId.set(wholeNumber(data.ID));
     this.#customerName.set(data.user_nicename ?? '');
     this.#logoutUrl.set(logoutUrl);
   }

@@ -1,0 +1,129 @@
+/// <reference types="node" />
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+
+import { provideTextCatalogue } from './text-catalogue';
+
+const catalogueText = (language: string): string =>
+  readFileSync(resolve(process.cwd(), `src/assets/i18n/${language}.json`), 'utf8');
+const french = JSON.parse(catalogueText('french')) as Record<string, string>;
+
+/** The keys the screens rely on, in the catalogue's file order (one more key, unused, completes the 134). */
+const listedKeys = [
+  'English', 'Hindi', 'French', 'Spanish', 'Russian', 'Arabic', 'Italian', 'Korean', 'Chinese', 'SelectLanguage',
+  'Name', 'Default', 'Variation', 'ProceedtoCCAvenue', 'DeliveryTime', 'DeliveryDate', 'GiftCardPromo',
+  'Haveacoupon?Enterbelow', 'Delete', 'AddToCart', 'InStock', 'EmptyWishlistViewMessage', 'Wishlist', 'AccountInfo',
+  'RegisterAccount', 'Cancel', 'LogIn', 'Shop', 'ProductName', 'SameForShipping', 'Signup', 'Account', 'Address',
+  'Logout', 'Welcome', 'Email', 'password', 'FirstName', 'LastName', 'Company', 'Phone', 'StreetAddress', 'City',
+  'Postcode', 'Country', 'State', 'AddressBook', 'EditAddress', 'ShippingAddress', 'Save', 'ResetPassword',
+  'Enteremailaddress', 'ForgotPasswordReset', 'reset', 'OrderInfo', 'OrderNumber', 'Date', 'PaymentMethod',
+  'BillingAddress', 'ShippingMethod', 'ProductDetails', 'Totals', 'SubTotal', 'ShippingTotal', 'TaxTotal',
+  'GrandTotal', 'LastOrders', 'Pleaselogin', 'Youmustlogintoseeyourorders', 'username', 'ForgotPassword',
+  'Therearenoorders.', 'Shipto', 'Status', 'Quantity', 'ViewDetails', 'Cart', 'Yourcartisempty!',
+  'emptycartrestuarent', 'BrowseOurMenu', 'Price', 'Selectashippingmethod', 'Coupons', 'Shipping', 'Grand Total',
+  'Checkout', 'Returningcustomer?Loginhere..', 'CreateAccount', 'Createanaccounttext', 'Yourorder', 'Coupon',
+  'ProceedtopayPal', 'ProceedtoPayUMoney', 'CardNumber', 'StripeCardDetails', 'ExpiryMonth', 'ExpiryYear',
+  'CardCode', 'SelectPaymentMethod', 'OrderSummary', 'OrderReceived', 'orderreceivedtext', 'Orderdate',
+  'Totalquantity', 'OrderDetails', 'Continue', 'Home', 'Product', 'OUTOFSTOCK', 'Options', 'Selectoption',
+  'ShortDescription', 'Description', 'ShowReviews', 'Reviews', 'Products', 'Categories', 'Add', 'Saving...',
+  'resetting...', 'Logging In...', 'Registering...', 'ContinueShopping', 'AddToEmptyCart', 'Remove', 'Apply',
+  'ContinueCheckout', 'PleaseWait', 'PlaceOrder', 'TermsConditions', 'IAgree', 'Sort', 'Contact',
+];
+
+/** The texts the screens show, exactly as the store's catalogue writes them. */
+const screenTexts: [string, string][] = [
+  ['Address', 'ADRESSE'], ['AddressBook', "Carnet d'adresses"], ['BillingAddress', '\u00A0Adresse de facturation'],
+  ['Cancel', 'Annuler'], ['City', 'Ville'], ['Company', 'Compagnie'], ['Country', 'Pays'],
+  ['Date', 'Rendez-vous amoureux'], ['Default', 'Défaut'], ['EditAddress', "Modifier l'adresse"], ['Email', 'Email'],
+  ['Enteremailaddress', "Entrer l'adresse e-mail"], ['FirstName', 'Prénom'], ['ForgotPassword', 'Mot de passe oublié'],
+  ['ForgotPasswordReset', 'Entrez votre email id enregistré sur le terrain et nous vous ferons parvenir les étapes pour réinitialiser votre mot de passe'],
+  ['GrandTotal', 'somme finale'], ['Home', 'Accueil'], ['LastName', 'Nom'], ['LastOrders', 'Last Orders'],
+  ['LogIn', "S'identifier"], ['Logout', 'Connectez - Out'], ['Name', 'Libellé'], ['Orderdate', 'Date de commande'],
+  ['OrderInfo', 'Informations de commande'], ['OrderNumber', 'Numéro de commande'], ['OUTOFSTOCK', 'EN RUPTURE DE STOCK'],
+  ['PaymentMethod', 'Mode de paiement'], ['Phone', 'Téléphone'], ['Postcode', 'Code postal'], ['Price', 'Prix'],
+  ['ProductDetails', 'détails du produit'], ['ProductName', 'Nom du produit'], ['Quantity', 'Quantité'],
+  ['RegisterAccount', 'Créer un compte'], ['Registering...', 'Enregistrement...'], ['reset', 'Réinitialiser'],
+  ['ResetPassword', 'Réinitialiser le mot de passe'], ['resetting...', 'remise à zéro ...'],
+  ['SameForShipping', "Idem pour l'expédition"], ['Save', 'sauvegarder'], ['Saving...', 'économie...'],
+  ['ShippingAddress', 'Adresse de livraison'], ['ShippingMethod', "Méthode d'envoi"], ['ShippingTotal', 'livraison totale'],
+  ['Shipto', 'Envoyez à'], ['ShortDescription', 'Description'], ['Sort', 'Filtre'], ['State', 'Etat'], ['Status', 'Statut'],
+  ['StreetAddress', 'Adresse de rue'], ['SubTotal', 'Total'], ['TaxTotal', 'total Tax'],
+  ['Therearenoorders.', "Il n'y a pas de commandes."], ['Totals', 'totaux'], ['ViewDetails', 'Voir les détails'],
+  ['Welcome', 'Bienvenue'], ['Wishlist', 'Liste de souhaits'], ['Yourorder', 'Votre commande'],
+];
+
+describe('French catalogue file', () => {
+  it('holds 134 keys, the listed ones in file order', () => {
+    const keys = Object.keys(french);
+    expect(keys).toHaveLength(134);
+    expect(keys.filter(key => listedKeys.includes(key))).toEqual(listedKeys);
+  });
+
+  it.each(screenTexts)('"%s" reads %j', (key, text) => {
+    expect(french[key]).toBe(text);
+  });
+
+  it('is case-sensitive: "password" exists, "Password" and "Reorder" do not', () => {
+    expect(french['password']).toBeTruthy();
+    expect('Password' in french).toBe(false);
+    expect('Reorder' in french).toBe(false);
+  });
+
+  it('writes the no-break space as an escape', () => {
+    expect(catalogueText('french')).toContain('"BillingAddress": "\\u00A0Adresse de facturation"');
+  });
+
+  it('has an English twin with the same keys in the same order', () => {
+    expect(Object.keys(JSON.parse(catalogueText('english')) as object)).toEqual(Object.keys(french));
+  });
+});
+
+@Component({
+  imports: [TranslatePipe],
+  template: `<p>{{ 'Logout' | translate }}</p><p>{{ 'Password' | translate }}</p><p>{{ 'Saving...' | translate }}</p>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class CatalogueUser {}
+
+describe('provideTextCatalogue', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting(), provideTextCatalogue()],
+    });
+  });
+
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it('fetches "french" once and shows its texts, a missing key as the key itself', async () => {
+    const fixture = TestBed.createComponent(CatalogueUser);
+    await fixture.whenStable();
+    const shown = (): string[] => Array.from(fixture.nativeElement.querySelectorAll('p'), (p: Element) => p.textContent ?? '');
+    // Until the catalogue has arrived the keys themselves stand in.
+    expect(shown()).toEqual(['Logout', 'Password', 'Saving...']);
+
+    const request = TestBed.inject(HttpTestingController).expectOne('./assets/i18n/french.json');
+    expect(request.request.method).toBe('GET');
+    request.flush(french);
+    await fixture.whenStable();
+
+    expect(shown()).toEqual(['Connectez - Out', 'Password', 'économie...']);
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.getCurrentLang()).toBe('french');
+    expect(translate.getFallbackLang()).toBe('french');
+  });
+
+  it('keeps showing the keys when the catalogue cannot be fetched', async () => {
+    const fixture = TestBed.createComponent(CatalogueUser);
+    await fixture.whenStable();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    TestBed.inject(HttpTestingController).expectOne('./assets/i18n/french.json').flush('gone', { status: 404, statusText: 'Not Found' });
+    await fixture.whenStable();
+    expect(fixture.nativeElement.textContent).toBe('LogoutPasswordSaving...');
+  });
+});

@@ -1,0 +1,114 @@
+import {
+  booleanAttribute,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  DOCUMENT,
+  effect,
+  ElementRef,
+  inject,
+  input,
+  Renderer2,
+  untracked,
+  ViewEncapsulation,
+} from '@angular/core';
+import { IonSpinner } from '@ionic/angular';
+
+import { sourceText } from '../image-source';
+
+/** How far off screen a lazy background starts loading. */
+const nearMargin = '200px';
+
+/**
+ * A block whose background becomes the picture once it has arrived; the earlier background stays until then.
+ * Style hooks: `--bg-placeholder` (fill before any picture), the class `bg-tint` raising the layer above the
+ * picture as a tint under the child content, and `--bg-tint` (that tint's colour).
+ */
+@Component({
+  selector: 'background-image',
+  imports: [IonSpinner],
+  template: `<div class="bg-layer"></div><ion-spinner name="bubbles" /><ng-content />`,
+  styleUrl: './background-image.scss',
+  // Using screens style the block and its layer by class; scoped styles would hide those hooks.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // A `[class]` binding feeds the input instead of the element; hand it on so the using screen's styles apply.
+  host: { '[class]': 'class()' },
+})
+export class BackgroundImage {
+  readonly _src = input('', { alias: 'src', transform: sourceText });
+  readonly class = input<string>();
+  /** Defer asking for the picture until the block comes near the screen (slideshows, long grids). */
+  readonly lazy = input(false, { transform: booleanAttribute });
+
+  readonly #host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
+  readonly #renderer = inject(Renderer2);
+  readonly #document = inject(DOCUMENT);
+  #near = false;
+  #observer: IntersectionObserver | undefined;
+  #destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.#destroyed = true;
+      this.#observer?.disconnect();
+    });
+    effect(() => {
+      this._src();
+      this.class();
+      this.lazy();
+      untracked(() => this._update());
+    });
+  }
+
+  _update(): void {
+    this._loaded(false);
+    if (this.lazy() && !this.#near && this.#watchNearness()) return;
+    this.#request();
+  }
+
+  _loaded(isLoaded: boolean): void {
+    if (isLoaded) this.#renderer.addClass(this.#host, 'img-loaded');
+    else this.#renderer.removeClass(this.#host, 'img-loaded');
+  }
+
+  /** Each request has its own detached image; whichever reports first shows the newest source. */
+  #request(): void {
+    const probe: HTMLImageElement = this.#document.createElement('img');
+    probe.setAttribute('decoding', 'async');
+    probe.addEventListener('load', () => this.#show(), { once: true });
+    const src = this._src();
+    if (src) probe.src = src;
+  }
+
+  #show(): void {
+    const src = this._src();
+    // An empty source never loads, and a view that is gone changes nothing.
+    if (this.#destroyed || !src) return;
+    this.#renderer.setStyle(this.#host, 'background-image', cssUrl(src));
+    this._loaded(true);
+  }
+
+  /** Starts watching for the block to come near the screen; false where the platform cannot tell. */
+  #watchNearness(): boolean {
+    if (this.#observer) return true;
+    const Observer = this.#document.defaultView?.IntersectionObserver;
+    if (typeof Observer !== 'function') return false;
+    this.#observer = new Observer(
+      entries => {
+        if (this.#near || !entries.some(entry => entry.isIntersecting)) return;
+        this.#near = true;
+        this.#observer?.disconnect();
+        this.#request();
+      },
+      { rootMargin: nearMargin },
+    );
+    this.#observer.observe(this.#host);
+    return true;
+  }
+}
+
+/** A CSS `url()` that holds any address, quotes and backslashes included. */
+export function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r\f]/g, c => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}

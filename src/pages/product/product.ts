@@ -1,0 +1,221 @@
+import {
+  afterRenderEffect,
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  numberAttribute,
+  OnInit,
+  signal,
+  viewChild,
+  ViewEncapsulation,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  ViewDidEnter,
+  ViewWillLeave,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { call, mail, shareSocial } from 'ionicons/icons';
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { plainText } from '../../pipes/plain-text';
+import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+import { EmailComposer } from '../../platform/email';
+import { ShareSheet } from '../../platform/share';
+import { CallService } from '../../providers/service/call-service';
+import { ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
+import { Config } from '../../providers/service/config';
+import { ProductService } from '../../providers/service/product-service';
+
+/** Milliseconds between two slides. */
+export const SLIDE_DELAY = 5800;
+
+/**
+ * The five stars of a rating, true for a gold one. No stars at all (empty)
+ * when the rating is absent, the number 0 or an empty text; a text zero such
+ * as "0.00" still gives five grey stars.
+ */
+export function stars(averageRating: number | string | null | undefined): readonly boolean[] {
+  const shown =
+    (typeof averageRating === 'number' && averageRating !== 0) ||
+    (typeof averageRating === 'string' && averageRating !== '');
+  if (!shown) return [];
+  const value = Number(averageRating);
+  return [1, 2, 3, 4, 5].map((n) => value >= n);
+}
+
+type Loading = 'loading' | 'ready' | 'failed';
+
+@Component({
+  selector: 'page-product',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonCard,
+    IonCardContent,
+    IonBadge,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    PreloadImage,
+    StoreHtmlPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './product.html',
+  styleUrl: './product.scss',
+  // Swiper builds its page dots itself, outside the template's style scope.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
+  readonly #products = inject(ProductService);
+  readonly #calls = inject(CallService);
+  readonly #config = inject(Config);
+  readonly #email = inject(EmailComposer);
+  readonly #share = inject(ShareSheet);
+  readonly #router = inject(Router);
+
+  /** The product id from the link address; absent on a bare link. */
+  readonly id = input<number | undefined, string | number | undefined>(undefined, {
+    transform: (value) => (value === undefined ? undefined : numberAttribute(value)),
+  });
+
+  protected readonly product = signal<SingleProductReply | undefined>(undefined);
+  /** Kept, not shown. */
+  readonly reviews = signal<ReviewsReply | undefined>(undefined);
+  protected readonly state = signal<Loading>('loading');
+  /** Some stores leave the list out of a product without pictures. */
+  protected readonly images = computed(() => this.product()?.product.images ?? []);
+
+  protected readonly stars = stars;
+  protected readonly ratio = { w: 3, h: 2 };
+  /** Where the back button leads when the page was opened from a bare link. */
+  protected readonly backHref = tabRoot(this.#router.url);
+
+  protected readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
+  #swiper: Swiper | undefined;
+
+  constructor() {
+    addIcons({ call, mail, shareSocial });
+    afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
+    inject(DestroyRef).onDestroy(() => {
+      this.#swiper?.destroy(true, true);
+      this.#swiper = undefined;
+    });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  /** Product and reviews side by side; a retry asks again for what has not arrived. */
+  load(): void {
+    const id = this.id();
+    if (id === undefined || !Number.isInteger(id)) {
+      this.state.set('failed');
+      return;
+    }
+    this.state.set('loading');
+    this.#products.getProduct(id).then(
+      (reply) => {
+        if (reply?.product) {
+          this.product.set(reply);
+          this.state.set('ready');
+        } else {
+          this.state.set('failed');
+        }
+      },
+      () => this.state.set('failed'),
+    );
+    if (!this.reviews()) {
+      this.#products.getReviews(id).then(
+        (reply) => this.reviews.set(reply),
+        // The reviews are not shown: a failure changes nothing the user sees.
+        () => console.debug(`product ${id}: reviews not loaded`),
+      );
+    }
+  }
+
+  call(): void {
+    this.#calls.call(this.#config.storePhone);
+  }
+
+  sendMail(): void {
+    this.#email
+      .open({ to: [this.#config.storeEmail], subject: '', body: '' })
+      .catch(() => console.debug('e-mail composer not opened'));
+  }
+
+  sharePost(reply: SingleProductReply): void {
+    const product = reply.product;
+    this.#share
+      .share({
+        // Shared as a person reads it, not as the store's markup.
+        message: plainText(product.description ?? ''),
+        subject: product.title,
+        file: product.featured_src || undefined,
+      })
+      .then(
+        () => console.debug('Success!'),
+        () => console.debug('Error'),
+      );
+  }
+
+  ionViewDidEnter(): void {
+    this.#swiper?.autoplay?.start();
+  }
+
+  ionViewWillLeave(): void {
+    // A page under the stack's top keeps its view; its slideshow need not run.
+    this.#swiper?.autoplay?.stop();
+  }
+
+  #buildSlides(element: HTMLElement | undefined): void {
+    if (!element || this.#swiper) return;
+    try {
+      this.#swiper = new Swiper(element, {
+        modules: [Pagination, Autoplay],
+        loop: false,
+        pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
+        autoplay: { delay: SLIDE_DELAY, disableOnInteraction: false },
+      });
+    } catch (error) {
+      // Without layout (a test DOM) Swiper may refuse; the pictures stay visible stacked.
+      console.debug('slideshow not started', error);
+    }
+  }
+}
+
+function tabRoot(url: string): string {
+  const match = /^\/tabs\/([^/?#]+)/.exec(url);
+  return match ? `/tabs/${match[1]}` : '/tabs/home';
+}

@@ -1,0 +1,114 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import {
+  KeychainBackend,
+  NoBackend,
+  platformBackend,
+  SealedEntry,
+  SECRET_BACKEND,
+  SecretBackend,
+  SecureStorage,
+  VaultStore,
+  WebCryptoBackend,
+} from './secure-storage';
+
+/** The vault as IndexedDB would keep it, in memory (jsdom has no IndexedDB). */
+class MemoryVault implements VaultStore {
+  key: CryptoKey | undefined;
+  readonly entries = new Map<string, SealedEntry>();
+  readonly addKey = vi.fn(async (key: CryptoKey) => (this.key ??= key));
+  async getKey() {
+    return this.key;
+  }
+  async getEntry(name: string) {
+    return this.entries.get(name);
+  }
+  async putEntry(name: string, entry: SealedEntry) {
+    this.entries.set(name, entry);
+  }
+  async deleteEntry(name: string) {
+    this.entries.delete(name);
+  }
+}
+
+const secret = JSON.stringify({ username: 'marie', password: 'S3cret-pass' });
+
+describe('WebCryptoBackend', () => {
+  it('reads back what it sealed, after a restart too, and keeps no plain text', async () => {
+    const vault = new MemoryVault();
+    await new WebCryptoBackend(vault).set('loginData', secret);
+
+    const sealed = vault.entries.get('loginData')!;
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('S3cret-pass');
+    expect(sealed.iv).toHaveLength(12);
+    await expect(new WebCryptoBackend(vault).get('loginData')).resolves.toBe(secret);
+  });
+
+  it('generates one key, once, that cannot be exported', async () => {
+    const vault = new MemoryVault();
+    const backend = new WebCryptoBackend(vault);
+    await Promise.all([backend.set('a', '1'), backend.set('b', '2')]);
+    await backend.set('c', '3');
+    expect(vault.addKey).toHaveBeenCalledTimes(1);
+    expect(vault.key!.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', vault.key!)).rejects.toThrow();
+  });
+
+  it('gives nothing for an entry sealed under another key or moved to another name', async () => {
+    const vault = new MemoryVault();
+    await new WebCryptoBackend(vault).set('loginData', secret);
+
+    const moved = new MemoryVault();
+    moved.key = vault.key;
+    moved.entries.set('other', vault.entries.get('loginData')!);
+    await expect(new WebCryptoBackend(moved).get('other')).resolves.toBeUndefined();
+
+    const rekeyed = new MemoryVault();
+    rekeyed.entries.set('loginData', vault.entries.get('loginData')!);
+    await expect(new WebCryptoBackend(rekeyed).get('loginData')).resolves.toBeUndefined();
+  });
+
+  it('forgets a removed entry', async () => {
+    const backend = new WebCryptoBackend(new MemoryVault());
+    await backend.set('loginData', secret);
+    await backend.remove('loginData');
+    await expect(backend.get('loginData')).resolves.toBeUndefined();
+  });
+});
+
+describe('platformBackend', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, boolean, boolean, new (...args: never[]) => SecretBackend]>([
+    ['a device: the keychain', true, false, KeychainBackend],
+    ['a browser with IndexedDB: WebCrypto', false, true, WebCryptoBackend],
+    ['a browser without IndexedDB: nothing kept', false, false, NoBackend],
+  ])('%s', (_, native, idb, kind) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    vi.stubGlobal('indexedDB', idb ? {} : undefined);
+    expect(platformBackend()).toBeInstanceOf(kind);
+  });
+});
+
+describe('SecureStorage', () => {
+  const storage = (backend: SecretBackend) =>
+    runInInjectionContext(Injector.create({ providers: [{ provide: SECRET_BACKEND, useValue: backend }] }), () => new SecureStorage());
+
+  it('keeps JSON values', async () => {
+    const store = storage(new WebCryptoBackend(new MemoryVault()));
+    await store.set('loginData', { username: 'marie', password: 'p' });
+    await expect(store.get('loginData')).resolves.toEqual({ username: 'marie', password: 'p' });
+    await expect(store.get('absent')).resolves.toBeUndefined();
+  });
+
+  it('keeps nothing where the browser offers no secure storage', async () => {
+    const store = storage(new NoBackend());
+    await expect(store.set('loginData', { username: 'marie', password: 'p' })).rejects.toThrow();
+    await expect(store.get('loginData')).resolves.toBeUndefined();
+    await expect(store.remove('loginData')).resolves.toBeUndefined();
+  });
+});

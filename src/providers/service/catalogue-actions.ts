@@ -1,0 +1,121 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+import { WishlistReply } from './catalogue-types';
+import { FormFields, StoreError, StoreHttp } from './store-http';
+import { AddToCartReply, CartLine, CartLines } from './store-types';
+import { Values, wholeNumber } from './values';
+
+/** A wishlist operation was asked for without a logged-in customer; nothing was sent. */
+export class LoginRequired extends Error {
+  constructor() {
+    super('no customer is logged in');
+    this.name = 'LoginRequired';
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * A reply of the wrong shape (the store's "0" for an unknown action, an error
+ * page turned into JSON) rejects like an unreadable body, so screens never
+ * read members that are not there.
+ */
+export async function shaped<T>(reply: Promise<unknown>, fits: (value: unknown) => boolean): Promise<T> {
+  const value = await reply;
+  if (!fits(value)) throw new StoreError('parse', 200, value);
+  return value as T;
+}
+
+/** The store's cart page form; the referrer only where the reply must be the cart record. */
+export function cartFormFields(
+  quantities: ReadonlyArray<readonly [key: string, quantity: number]>,
+  nonce: string | undefined,
+  referer?: string,
+): [string, string | number][] {
+  const fields: [string, string | number][] = quantities.map(([key, quantity]) => [`cart[${key}][qty]`, quantity]);
+  fields.push(['_wpnonce', nonce ?? '']);
+  if (referer !== undefined) fields.push(['_wp_http_referer', referer]);
+  fields.push(['update_cart', 'Update Cart']);
+  return fields;
+}
+
+export type CartLinesReply = CartLines | CartLine[] | undefined;
+
+/**
+ * Cart and wishlist operations that the catalogue and search services carry
+ * alike: add-to-cart, the product-wide quantity form and the wishlist actions.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogueActions {
+  readonly #store = inject(StoreHttp);
+  readonly #values = inject(Values);
+
+  /** POST "kivoro-add_to_cart" with the caller's fields in their order; `Values` untouched. */
+  postAddToCart(form: FormFields): Promise<AddToCartReply> {
+    return shaped(this.#store.postForm(this.#store.action('kivoro-add_to_cart'), form), isRecord);
+  }
+
+  /** Add to cart and take the reply into `Values`; gives the reply's lines. */
+  async addToCart(form: FormFields): Promise<CartLinesReply> {
+    const reply = await this.postAddToCart(form);
+    // A refused addition carries no nonce: keep the one we have, or the next cart form fails.
+    if (typeof reply.cart_nonce === 'string') this.#values.setCartNonce(reply.cart_nonce);
+    this.#values.updateCartTwo(reply.cart);
+    return reply.cart;
+  }
+
+  /**
+   * One more (+1) or one less (−1) of a product on every cart line that holds
+   * it, changed locally at once, then the cart page form. The store's reply
+   * is the page after its redirect, handed back unread.
+   */
+  stepProduct(productId: number | string, direction: 1 | -1): Promise<string> {
+    const wanted = wholeNumber(productId);
+    const quantities: [string, number][] = [];
+    for (const [key, line] of Object.entries(this.#values.cartItem() ?? {})) {
+      if (line?.product_id == null || wholeNumber(line.product_id) !== wanted) continue;
+      this.#values.addCount(direction);
+      quantities.push([key, this.#values.stepLine(key, direction) ?? 0]);
+    }
+    return this.#store.postFormText(this.#store.page('/cart/'), cartFormFields(quantities, this.#values.cartNonce()));
+  }
+
+  addToWishlist(productId: number): Promise<WishlistReply> {
+    return this.#wishlist('kivoro-add_wishlist', productId);
+  }
+
+  removeFromWishlist(productId: number): Promise<WishlistReply> {
+    return this.#wishlist('kivoro-remove_wishlist', productId);
+  }
+
+  #wishlist(action: string, productId: number): Promise<WishlistReply> {
+    const customerId = this.#values.customerId();
+    if (customerId === undefined) return Promise.reject(new LoginRequired());
+    const fields: [string, string | number][] = [
+      ['product_id', productId],
+      ['customer_id', String(customerId)],
+    ];
+    return shaped(this.#store.postForm(this.#store.action(action), fields), isRecord);
+  }
+}
+
+/** A loading overlay with a text; `dismiss` removes the one shown last. */
+export class LastLoading {
+  readonly #loading = inject(LoadingController);
+  #overlay: Promise<HTMLIonLoadingElement | undefined> | undefined;
+
+  async present(text: string): Promise<void> {
+    const overlay = this.#loading.create({ message: text }).catch(() => undefined);
+    this.#overlay = overlay;
+    await (await overlay)?.present();
+  }
+
+  async dismiss(): Promise<void> {
+    const overlay = this.#overlay;
+    this.#overlay = undefined;
+    await (await overlay)?.dismiss();
+  }
+}

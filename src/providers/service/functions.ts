@@ -1,0 +1,63 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+import { Values } from './values';
+
+type Overlay = { dismiss(): Promise<boolean> };
+
+/** The shared notices: a one-button alert and a loading overlay. */
+@Injectable({ providedIn: 'root' })
+export class Functions {
+  readonly #alerts = inject(AlertController);
+  readonly #loadings = inject(LoadingController);
+  readonly #values = inject(Values);
+
+  /** The overlay being shown, or still being created. */
+  #loading: Promise<Overlay | undefined> | undefined;
+
+  /** Shows an alert and returns at once; a second alert does not wait for the first. */
+  showAlert(title: string, text: string): void {
+    this.#alerts
+      .create({ header: title, subHeader: text, buttons: ['OK'] })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.debug('Alert not shown', error));
+  }
+
+  /** Shows the "Please wait..." overlay; while one is up, that one stays the only one. */
+  presentLoading(): Promise<void> {
+    if (this.#loading) return this.#loading.then(() => undefined);
+    const loading = this.#loadings
+      .create({ message: this.#values.lan.WaitTitle })
+      .then(async (overlay) => {
+        try {
+          await overlay.present();
+        } catch (error) {
+          console.debug('Loading overlay not shown', error);
+        }
+        // Handed back even when presenting failed, so a dismissal can still remove it.
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        console.debug('Loading overlay not created', error);
+        return undefined;
+      });
+    this.#loading = loading;
+    return loading.then(() => undefined);
+  }
+
+  /**
+   * Hides the current overlay; nothing when none is up. A dismissal that comes
+   * while the overlay is still being created waits for it, so none stays up.
+   */
+  async dismissLoading(): Promise<void> {
+    const loading = this.#loading;
+    this.#loading = undefined;
+    const overlay = await loading;
+    if (!overlay) return;
+    try {
+      await overlay.dismiss();
+    } catch (error) {
+      console.debug('Loading overlay not dismissed', error);
+    }
+  }
+}

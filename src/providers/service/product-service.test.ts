@@ -1,0 +1,69 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { buildSettings } from '../../environments/settings';
+import { Config, SETTINGS } from './config';
+import { ProductService } from './product-service';
+import { StoreError } from './store-http';
+
+function setup(url: string) {
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: { ...buildSettings, url } }],
+  });
+  TestBed.inject(Config).setKeys('ck', 'cs');
+  return { http: TestBed.inject(HttpTestingController), products: TestBed.inject(ProductService) };
+}
+
+describe('ProductService', () => {
+  afterEach(() => TestBed.inject(HttpTestingController).verify());
+
+  it.each([
+    ['getProduct', (s: ProductService) => s.getProduct(42), 'https://shop.test/wc-api/v3/products/42?', { product: { id: 42 } }],
+    [
+      'getReviews',
+      (s: ProductService) => s.getReviews(42),
+      'https://shop.test/wc-api/v3/products/42/reviews/?',
+      { product_reviews: [] },
+    ],
+  ])('%s asks with the signing keys only', async (_, call, path, reply) => {
+    const { http, products } = setup('https://shop.test');
+    const done = call(products);
+    const req = http.expectOne(path + 'consumer_key=ck&consumer_secret=cs');
+    expect(req.request.method).toBe('GET');
+    req.flush(reply);
+    await expect(done).resolves.toEqual(reply);
+  });
+
+  it('over http the reviews address carries the OAuth parameters', () => {
+    const { http, products } = setup('http://shop.test');
+    void products.getReviews(42);
+    const req = http.expectOne(() => true);
+    const address = new URL(req.request.urlWithParams);
+    expect(address.pathname).toBe('/wc-api/v3/products/42/reviews/');
+    expect([...address.searchParams.keys()]).toEqual([
+      'oauth_consumer_key',
+      'oauth_nonce',
+      'oauth_signature_method',
+      'oauth_timestamp',
+      'oauth_version',
+      'oauth_signature',
+    ]);
+    expect(address.searchParams.get('oauth_consumer_key')).toBe('ck');
+    req.flush({ product_reviews: [] });
+  });
+
+  it.each([
+    ['404 of the store', (r: TestRequest) => r.flush({ errors: [{ code: 'x', message: 'y' }] }, { status: 404, statusText: 'Not Found' }), 'status'],
+    ['not JSON', (r: TestRequest) => r.flush('<html>'), 'parse'],
+    ['no product member', (r: TestRequest) => r.flush({ products: [] }), 'parse'],
+    ['no network', (r: TestRequest) => r.error(new ProgressEvent('error')), 'network'],
+  ])('getProduct failing (%s) rejects with a StoreError', async (_, answer, kind) => {
+    const { http, products } = setup('https://shop.test');
+    const done = products.getProduct(42);
+    answer(http.expectOne(() => true));
+    const error = await done.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({ kind });
+  });
+});

@@ -1,0 +1,282 @@
+import { inject, Injectable, signal } from '@angular/core';
+
+import { SecureStorage } from '../../platform/secure-storage';
+import { Config } from './config';
+import { QueryParams } from './oauth';
+import { StoreError, StoreHttp } from './store-http';
+import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
+import { Values, wholeNumber } from './values';
+
+/** What a login sends, and what is remembered for the next start. */
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+/** The push subscription record, sent as a form in this field order. */
+export interface PushSubscription {
+  device_id: string;
+  platform: string;
+  email: string;
+  city: string;
+  state: string;
+  country: string;
+  pincode: string;
+}
+
+/** Secure-storage key of the remembered login. */
+export const LOGIN_DATA = 'loginData';
+
+const CATEGORIES = '/wc-api/v3/products/categories?';
+const LOST_PASSWORD = '/my-account/lost-password/';
+
+/**
+ * The store account service: the bootstrap every start needs, login and
+ * logout, and the account requests of the account screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class Service {
+  readonly #store = inject(StoreHttp);
+  readonly #config = inject(Config);
+  readonly #values = inject(Values);
+  readonly #secure = inject(SecureStorage);
+
+  readonly url = this.#config.url;
+
+  readonly #banners = signal<string[] | undefined>(undefined);
+  readonly #categories = signal<CategoryListReply | undefined>(undefined);
+  readonly #cart = signal<CartRecord | undefined>(undefined);
+  #loginNonce: string | undefined;
+
+  /** Slide-show pictures of the home and contact screens, from the last bootstrap. */
+  readonly banners = this.#banners.asReadonly();
+  /** The category tree of the last bootstrap. */
+  readonly categories = this.#categories.asReadonly();
+  /** The last cart record fetched by the bootstrap or by a logout. */
+  readonly cart = this.#cart.asReadonly();
+
+  /** The nonce the remembered login is sent with, from the last bootstrap. */
+  get login_nonce(): string | undefined {
+    return this.#loginNonce;
+  }
+
+  /**
+   * Keys, currency and login state, then the (signed) category tree; the
+   * remembered login and the cart are started before the tree is delivered,
+   * and not waited for.
+   */
+  load(): Promise<CategoryListReply> {
+    return this.#store
+      .getJson<BootstrapReply>(this.#store.action('kivoro-keys'))
+      .then((reply) => {
+        this.#takeBootstrap(reply);
+        // Only now: the address is signed with the keys just received.
+        return this.#store.getJson<CategoryListReply>(this.#config.setUrl('GET', CATEGORIES, false));
+      })
+      .then((categories) => {
+        this.#categories.set(categories);
+        this.#restoreLogin();
+        this.#fetchCart();
+        return categories;
+      });
+  }
+
+  getNonce<T = Record<string, unknown>>(): Promise<T> {
+    return this.#store.getJson<T>(this.#store.action('kivoro-nonce'));
+  }
+
+  /**
+   * Resolves with the store's reply, also a refusal with `errors` (and the
+   * JSON body of an error status). The wishlist request and remembering the
+   * credentials are not waited for.
+   */
+  login(credentials: Credentials, nonce: string): Promise<LoginReply> {
+    return this.#store
+      .postForm<LoginReply>(
+        this.#store.action('kivoro-login'),
+        [
+          ['username', credentials.username],
+          ['password', credentials.password],
+          ['_wpnonce', nonce],
+          ['login', 'Login'],
+          ['redirect', this.#store.action('kivoro-userdata')],
+        ],
+        { errorBodyAsResult: true },
+      )
+      .then((reply) => {
+        const data = acceptedLogin(reply);
+        if (data) this.#loggedIn(data, credentials);
+        return reply;
+      });
+  }
+
+  /** WordPress prints "&" in addresses as "&amp;". */
+  encodeUrl(address: string): string {
+    return address.split('&amp;').join('&');
+  }
+
+  /** Resolves with the cart record held before the logout, once the store has answered it. */
+  logout(): Promise<CartRecord | undefined> {
+    const address = this.encodeUrl(this.#values.logoutUrl());
+    // Without a logout address the store holds no login of ours: only the local part is left.
+    const answered = address ? this.#store.getText(address) : Promise.resolve('');
+    return answered.then(() => {
+      this.#values.setLoggedOut();
+      // Forget the remembered login, or the next start would log the customer
+      // straight back in (a shared phone).
+      this.#secure.remove(LOGIN_DATA).catch((error: unknown) => console.debug('Remembered login not removed', describe(error)));
+      const before = this.#cart();
+      this.#fetchCart();
+      return before;
+    });
+  }
+
+  passwordResetNonce<T = { nonce: string; url?: string }>(): Promise<T> {
+    return this.#store.getJson<T>(this.#store.action('kivoro-passwordreset'));
+  }
+
+  /** Posts the store's own lost-password form; the reply is a web page. */
+  passwordreset(email: string, nonce: string): Promise<string> {
+    return this.#store.postFormText(this.#store.page(LOST_PASSWORD), [
+      ['user_login', email],
+      ['wc_reset_password', 'true'],
+      ['_wpnonce', nonce],
+      ['_wp_http_referer', LOST_PASSWORD],
+    ]);
+  }
+
+  getAddress<T = unknown>(): Promise<T> {
+    const endpoint = this.#customerEndpoint();
+    if (!endpoint) return Promise.reject(noCustomer());
+    return this.#store.getJson<T>(this.#config.setUrl('GET', endpoint, false));
+  }
+
+  saveAddress<T = unknown>(address: unknown): Promise<T> {
+    const endpoint = this.#customerEndpoint();
+    if (!endpoint) return Promise.reject(noCustomer());
+    return this.#store.putJson<T>(this.#config.setUrl('PUT', endpoint, false), { customer: address });
+  }
+
+  getOrders<T = unknown>(filter: QueryParams): Promise<T> {
+    return this.#store.getJson<T>(this.#config.setUrl('GET', '/wc-api/v3/orders?', filter));
+  }
+
+  getOrder<T = unknown>(id: number | string): Promise<T> {
+    return this.#store.getJson<T>(this.#config.setUrl('GET', `/wc-api/v3/orders/${id}?`, false));
+  }
+
+  updateOrder<T = unknown>(record: unknown, id: number | string): Promise<T> {
+    return this.#store.putJson<T>(this.#config.setUrl('PUT', `/wc-api/v3/orders/${id}?`, false), record);
+  }
+
+  getCountry<T = unknown>(): Promise<T> {
+    return this.#store.getJson<T>(this.#store.action('kivoro-get_country'));
+  }
+
+  /** Resolves with the store's reply, also the JSON body of an error status (its `errors`). */
+  registerCustomer<T = unknown>(record: unknown): Promise<T> {
+    return this.#store.postJson<T>(
+      this.#config.setUrl('POST', '/wc-api/v3/subscriptions?', false),
+      { customer: record },
+      { errorBodyAsResult: true },
+    );
+  }
+
+  pushNotification<T = unknown>(subscription: PushSubscription): Promise<T> {
+    const s = subscription;
+    return this.#store.postForm<T>(this.#store.action('kivoro-user-subcribe-notify'), [
+      ['device_id', s.device_id ?? ''],
+      ['platform', s.platform ?? ''],
+      ['email', s.email ?? ''],
+      ['city', s.city ?? ''],
+      ['state', s.state ?? ''],
+      ['country', s.country ?? ''],
+      ['pincode', s.pincode ?? ''],
+    ]);
+  }
+
+  pushNotify<T = unknown>(deviceId: string, platform: string): Promise<T> {
+    return this.#store.postForm<T>(this.#store.action('kivoro-user-subcribe-notify'), [
+      ['device_id', deviceId],
+      ['platform', platform],
+    ]);
+  }
+
+  #takeBootstrap(reply: BootstrapReply): void {
+    const keys = isRecord(reply) && isRecord(reply.keys) ? reply.keys : undefined;
+    if (!keys || typeof keys.consumerKey !== 'string' || typeof keys.consumerSecret !== 'string') {
+      // Without keys no REST request can be signed: the chain ends here.
+      throw new StoreError('parse', 200, reply);
+    }
+    this.#config.setKeys(keys.consumerKey, keys.consumerSecret);
+    if (typeof reply.currency === 'string') this.#values.setCurrency(reply.currency);
+    this.#loginNonce = typeof reply.login_nonce === 'string' ? reply.login_nonce : undefined;
+    this.#banners.set(Array.isArray(reply.banners) ? reply.banners.filter((b) => typeof b === 'string') : undefined);
+    const data = isRecord(reply.user) ? reply.user.data : undefined;
+    if (isRecord(data)) this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
+  }
+
+  #restoreLogin(): void {
+    const nonce = this.#loginNonce ?? '';
+    this.#secure
+      .get<Credentials>(LOGIN_DATA)
+      .then((credentials) => {
+        if (!credentials || typeof credentials.username !== 'string' || typeof credentials.password !== 'string') {
+          console.debug('No remembered login');
+          return;
+        }
+        return this.login({ username: credentials.username, password: credentials.password }, nonce).then(() => undefined);
+      })
+      .catch((error: unknown) => console.debug('Remembered login not restored', describe(error)));
+  }
+
+  #loggedIn(data: UserData, credentials: Credentials): void {
+    this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
+    this.#store
+      .postForm(this.#store.action('kivoro-get_wishlist'), [['customer_id', String(wholeNumber(data.ID))]])
+      .catch(() => undefined);
+    this.#secure
+      .set(LOGIN_DATA, { username: credentials.username, password: credentials.password })
+      .then(
+        () => console.debug('Login Details Stored'),
+        (error: unknown) => console.debug(describe(error)),
+      );
+  }
+
+  #fetchCart(): void {
+    this.#store.getJson<CartRecord>(this.#store.action('kivoro-cart')).then(
+      (cart) => {
+        // Anything but a record is unreadable: the cart fields stay as they were.
+        if (!isRecord(cart)) return;
+        this.#cart.set(cart);
+        this.#values.updateCart(cart);
+      },
+      () => undefined,
+    );
+  }
+
+  #customerEndpoint(): string | undefined {
+    const id = this.#values.customerId();
+    return id === undefined ? undefined : `/wc-api/v3/customers/${id}?`;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> & object {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The user data of an accepted login; a reply with `errors`, or without `data`, is a refusal. */
+function acceptedLogin(reply: LoginReply): UserData | undefined {
+  if (!isRecord(reply) || 'errors' in reply) return undefined;
+  return isRecord(reply.data) ? reply.data : undefined;
+}
+
+/** An error as the console may show it: never the values that were being stored. */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
+
+/** Asking for the address book with nobody logged in: the store is not asked. */
+function noCustomer(): StoreError {
+  return new StoreError('status', 401);
+}
