@@ -84,8 +84,8 @@ async function coldStart() {
   // Home content: the category tiles and the first new-arrival picture loaded.
   const contentAt = await page.waitForFunction(
     () => {
-      const tiles = document.querySelectorAll('page-home .category-tile, page-home [data-tile]');
-      const arrival = document.querySelector('page-home .arrival preload-image.img-loaded, page-home .new-arrivals preload-image.img-loaded');
+      const tiles = document.querySelectorAll('page-home .tile');
+      const arrival = document.querySelector('page-home .arrival preload-image.img-loaded');
       return tiles.length > 0 && arrival ? performance.now() : false;
     },
     undefined,
@@ -146,28 +146,20 @@ function report(starts) {
 
 async function listScroll() {
   const { context, page, cdp } = await phoneContext();
-  // Scrolling is about rendering: keep the CPU slow but drop the network delay after the start.
+  const tree = page.waitForResponse((r) => r.url().includes('/wc-api/v3/products/categories')).then((r) => r.json());
   await page.goto(base);
-  await page.waitForSelector('page-home .category-tile, page-home [data-tile]', { timeout: 120000 });
-  const categories = await page.evaluate(async () => {
-    const r = performance.getEntriesByType('resource').find((e) => e.name.includes('/wc-api/v3/products/categories'));
-    return r ? r.name : undefined;
-  });
-  void categories;
-  const biggest = await page.evaluate(() => {
-    const tiles = [...document.querySelectorAll('page-home .category-tile, page-home [data-tile]')];
-    return tiles.map((t) => t.textContent?.trim() ?? '');
-  });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
-  const name = process.env.BENCH_CATEGORY || biggest.find((n) => /pièces détachées|occasion|tout/i.test(n)) || biggest[0];
+  await page.waitForSelector('page-home .tile', { timeout: 120000 });
+  // The biggest category of the store, unless one is named.
+  const largest = (await tree).product_categories.sort((a, b) => b.count - a.count)[0];
+  const name = process.env.BENCH_CATEGORY || decodeEntities(largest.name);
   await page.evaluate(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.__longTasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: false });
   });
-  await page.locator('page-home .category-tile, page-home [data-tile]').filter({ hasText: name }).first().click();
-  await page.waitForSelector('page-products .product-row, page-products ion-item', { timeout: 60000 });
+  await page.locator('page-home .tile').filter({ hasText: name }).first().click();
+  await page.waitForSelector('page-products .row', { timeout: 60000 });
   const heapBefore = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await page.evaluate(() => {
     window.__frames = { dropped: 0, total: 0, last: performance.now(), running: true };
@@ -189,7 +181,7 @@ async function listScroll() {
       await new Promise((r) => setTimeout(r, 500));
       const infinite = document.querySelector('page-products ion-infinite-scroll');
       return {
-        rows: document.querySelectorAll('page-products .product-row, page-products ion-item').length,
+        rows: document.querySelectorAll('page-products .row').length,
         ended: !infinite || infinite.disabled,
       };
     });
@@ -213,4 +205,8 @@ async function listScroll() {
   console.log(`  DOM nodes at the end: ${figures.nodes}`);
   console.log(`  JS heap: ${(heapBefore / 1048576).toFixed(1)} MB after the first page, ${(heapAfter / 1048576).toFixed(1)} MB at the end`);
   await context.close();
+}
+
+function decodeEntities(text) {
+  return text.replace(/&amp;/g, '&').replace(/&#0?39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>');
 }
