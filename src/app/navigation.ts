@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular';
 import { pageEntry } from './pages';
 
 /** A parameter handed to a page: an id travels in the URL, a record by reference. */
-export type PageParam = string | number | { id?: number | string; [member: string]: unknown };
+export type PageParam = string | number | object;
 
 /**
  * Opens screens by page name on the stack of the screen that asks (a tab's
@@ -51,7 +51,7 @@ export class Navigation {
     }
     let id: string | number | undefined;
     if (typeof param === 'object' && param !== null) {
-      id = param.id as string | number | undefined;
+      id = (param as { id?: string | number }).id;
       this.#handed.set(handKey(name, id), param);
     } else {
       id = param;

@@ -1,0 +1,256 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, LOCALE_ID, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonRadio,
+  IonRadioGroup,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { funnel } from 'ionicons/icons';
+
+import { Navigation } from '../../app/navigation';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { plainText } from '../../pipes/plain-text';
+import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
+import { CategoryService } from '../../providers/service/category-service';
+import { Service } from '../../providers/service/service';
+import { Category, CategoryListReply } from '../../providers/service/store-types';
+import { Values } from '../../providers/service/values';
+import { PagedList, ScrollStep } from '../shared/paged-list';
+
+/** The record a category tile hands over. */
+export interface ProductsParam {
+  id: number | string;
+  slug: string;
+  categories?: CategoryListReply;
+}
+
+export type SortCode = 0 | 1 | 2;
+
+/** Sort choices: radio label (catalogue key + suffix) and the listing keys they send. */
+export const SORTS: readonly { code: SortCode; key: string; suffix: string; order: 'ASC' | 'DESC'; orderby: 'date' | 'name' }[] = [
+  { code: 0, key: 'Default', suffix: '', order: 'ASC', orderby: 'date' },
+  { code: 1, key: 'Name', suffix: ' (A - Z)', order: 'ASC', orderby: 'name' },
+  { code: 2, key: 'Name', suffix: ' (Z - A)', order: 'DESC', orderby: 'name' },
+];
+
+/** What a row shows, worked out once when its page arrives. */
+export interface ProductRow {
+  id: number;
+  title: string;
+  date: string;
+  picture: string;
+  description: string;
+}
+
+/** The store sends names with HTML entities; most have none, so skip the parser then. */
+function decoded(text: unknown): string {
+  const value = typeof text === 'string' ? text : String(text ?? '');
+  return /[&<]/.test(value) ? plainText(value) : value;
+}
+
+/** How many rows are above the fold and get their pictures at once. */
+const EAGER_ROWS = 4;
+
+@Component({
+  selector: 'page-products',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonRadioGroup,
+    IonRadio,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PreloadImage,
+    StoreHtmlPipe,
+    TranslatePipe,
+  ],
+  templateUrl: './products.html',
+  styleUrl: './products.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductsPage implements OnInit {
+  readonly #categories = inject(CategoryService);
+  readonly #service = inject(Service);
+  readonly #navigation = inject(Navigation);
+  readonly #locale = inject(LOCALE_ID);
+  protected readonly values = inject(Values);
+
+  /** The category id from the address. */
+  readonly id = input<string | number>();
+
+  protected readonly sorts = SORTS;
+  protected readonly eagerRows = EAGER_ROWS;
+  protected readonly list = new PagedList<ProductRow>();
+  /** The category itself, as the title. */
+  protected readonly subCategories = signal<readonly { id: number; name: string }[]>([]);
+  protected readonly showFilters = signal(false);
+  protected readonly sort = signal<SortCode>(0);
+  protected readonly q = signal('');
+  /** The category tree could not be had for a page opened from a bare link. */
+  protected readonly openFailed = signal(false);
+  protected readonly unknownCategory = signal(false);
+  protected readonly failed = computed(() => this.openFailed() || this.list.failed());
+
+  /** Category, id, and later sort and search keys; the page is added per request. */
+  #filter: ListingFilter | undefined;
+
+  constructor() {
+    addIcons({ funnel });
+  }
+
+  ngOnInit(): void {
+    void this.#open();
+  }
+
+  /** The funnel button: the sort panel replaces the list. */
+  getFilter(): void {
+    this.showFilters.set(true);
+    this.list.pause();
+  }
+
+  cancel(): void {
+    this.showFilters.set(false);
+    this.list.resume();
+  }
+
+  /** A radio of the sort panel. */
+  chooseSort(value: unknown): void {
+    const code = Number(value);
+    if (!SORTS.some((s) => s.code === code) || code === this.sort()) return;
+    this.sort.set(code as SortCode);
+    this.chnageFilter(code as SortCode);
+  }
+
+  chnageFilter(code: SortCode): void {
+    this.showFilters.set(false);
+    const sort = SORTS[code];
+    if (!this.#filter || !sort) return;
+    this.#filter['filter[order]'] = sort.order;
+    this.#filter['filter[orderby]'] = sort.orderby;
+    this.#restart((filter) => this.#categories.load(filter));
+  }
+
+  onInput(text: string | null | undefined): void {
+    this.q.set(text ?? '');
+    if (!this.#filter) return;
+    this.#filter['filter[q]'] = this.q();
+    this.#restart((filter) => this.#categories.search(filter));
+  }
+
+  onCancel(): void {
+    // The bar shows no cancel button.
+  }
+
+  getProduct(id: number): void {
+    void this.#navigation.push('ProductPage', id);
+  }
+
+  doInfinite(step: ScrollStep): void {
+    void this.list.more(step);
+  }
+
+  retry(): void {
+    if (this.openFailed()) void this.#open();
+    else void this.list.retry();
+  }
+
+  async #open(): Promise<void> {
+    this.openFailed.set(false);
+    const handed = this.#navigation.handed<ProductsParam>('ProductsPage', this.id());
+    const id = Number(handed?.id ?? this.id());
+    let slug = handed?.slug;
+    let tree = handed?.categories ?? this.#service.categories();
+    if (!handed && !tree) {
+      // Opened from a bare link before the bootstrap delivered the tree (and the keys).
+      try {
+        tree = await this.#service.load();
+      } catch {
+        this.openFailed.set(true);
+        return;
+      }
+    }
+    const all: unknown = tree?.product_categories;
+    const own = (Array.isArray(all) ? (all as Category[]) : []).filter((c) => Number(c?.id) === id);
+    this.subCategories.set(own.map((c) => ({ id: c.id, name: decoded(c.name) })));
+    slug ??= own[0]?.slug;
+    if (slug === undefined || !Number.isFinite(id)) {
+      this.unknownCategory.set(true);
+      return;
+    }
+    this.#filter = { 'filter[category]': slug, id, page: 1 };
+    // A sort chosen or text typed while the category was still being found is not lost.
+    const sort = this.sort() === 0 ? undefined : SORTS[this.sort()];
+    if (sort) {
+      this.#filter['filter[order]'] = sort.order;
+      this.#filter['filter[orderby]'] = sort.orderby;
+    }
+    if (this.q()) {
+      this.#filter['filter[q]'] = this.q();
+      this.#restart((filter) => this.#categories.search(filter));
+    } else {
+      this.#restart((filter) => this.#categories.load(filter));
+    }
+  }
+
+  /** A new list from page 1; its further pages keep the query of this moment. */
+  #restart(request: (filter: ListingFilter) => Promise<ProductListReply>): void {
+    if (!this.#filter) return;
+    const query: ListingFilter = { ...this.#filter };
+    void this.list.restart((page) => {
+      const ask = page === 1 ? request : (f: ListingFilter) => this.#categories.loadMore(f);
+      return ask({ ...query, page }).then((reply) => this.#rows(reply));
+    });
+  }
+
+  #rows(reply: ProductListReply | undefined): ProductRow[] | undefined {
+    const products: unknown = reply?.products;
+    if (!Array.isArray(products)) return undefined;
+    return (products as Product[]).map((p) => ({
+      id: p.id,
+      title: decoded(p.title),
+      date: this.#date(p.created_at),
+      picture: p.images?.[0]?.src || this.values.placeholderImg,
+      description: String(p.description ?? ''),
+    }));
+  }
+
+  /** "dd/MM/yyyy" in the device's zone; a date the store garbled shows nothing. */
+  #date(value: string | undefined): string {
+    if (!value) return '';
+    try {
+      return formatDate(value, 'dd/MM/yyyy', this.#locale);
+    } catch {
+      return '';
+    }
+  }
+}

@@ -1,0 +1,216 @@
+import { Component, input } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
+import { SearchService } from '../../providers/service/search-service';
+import { Values } from '../../providers/service/values';
+import { SearchPage, writtenDate } from './search';
+
+@Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()' } })
+class FakePreloadImage {
+  readonly src = input<string>();
+  readonly ratio = input<{ w: number; h: number }>();
+  readonly lazy = input(false);
+}
+
+interface Call {
+  filter: ListingFilter;
+  resolve(results: SearchResult[]): void;
+  reject(reason: unknown): void;
+}
+
+/** A search service whose every request waits for the test to answer it. */
+class FakeSearchService {
+  readonly calls: Call[] = [];
+
+  getSearch = (filter: ListingFilter): Promise<SearchResult[]> =>
+    new Promise((resolve, reject) => this.calls.push({ filter: { ...filter }, resolve, reject }));
+
+  get last(): Call {
+    return this.calls[this.calls.length - 1]!;
+  }
+}
+
+function result(id: number, extra: Partial<SearchResult> = {}): SearchResult {
+  return {
+    id,
+    name: `Phare ${id}`,
+    slug: `phare-${id}`,
+    permalink: '',
+    date_created: '2022-12-31T23:30:00',
+    description: `<p>Phare avant ${id}</p>`,
+    images: [{ id: 1, src: `https://shop.test/${id}.svg`, name: '', alt: '', position: 0 }],
+    categories: [],
+    ...extra,
+  };
+}
+
+const results = (...ids: number[]) => ids.map((id) => result(id));
+
+async function open() {
+  const search = new FakeSearchService();
+  const navigation = { push: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: SearchService, useValue: search },
+      { provide: Navigation, useValue: navigation },
+    ],
+  });
+  TestBed.overrideComponent(SearchPage, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
+  const fixture = TestBed.createComponent(SearchPage);
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const type = async (text: string) => {
+    el.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+    await settle(fixture);
+  };
+  return { fixture, search, navigation, el, type, page: fixture.componentInstance };
+}
+
+async function answer(fixture: ComponentFixture<SearchPage>, call: Call, reply: SearchResult[] | Error): Promise<void> {
+  if (reply instanceof Error) call.reject(reply);
+  else call.resolve(reply);
+  await settle(fixture);
+}
+
+const names = (el: HTMLElement) => Array.from(el.querySelectorAll('.row-title')).map((t) => t.textContent?.trim());
+/** Lets the reply's promise chain run, then the screen render. */
+async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
+
+const step = () => ({ target: { complete: vi.fn() } });
+
+describe('SearchPage', () => {
+  it('starts with the bar alone; a scroll step then fetches nothing', async () => {
+    const { search, el, page } = await open();
+    expect(el.querySelector('ion-searchbar')?.getAttribute('placeholder')).toBe('Rechercher pièces ou véhicules... ');
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Rechercher');
+    expect(el.querySelector('ion-list')).toBeNull();
+    const first = step();
+    page.doInfinite(first);
+    expect(first.target.complete).toHaveBeenCalled();
+    expect(search.calls).toEqual([]);
+  });
+
+  it('sends one request per reported change with the text so far, the empty text included', async () => {
+    const { search, type } = await open();
+    for (const text of ['p', 'ph', 'pha', '']) await type(text);
+    expect(search.calls.map((c) => c.filter)).toEqual([{ search: 'p' }, { search: 'ph' }, { search: 'pha' }, { search: '' }]);
+  });
+
+  it('shows only the reply of the latest text when an older one answers last', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('pha');
+    await type('phare');
+    const [older, newer] = search.calls;
+    await answer(fixture, newer!, results(7));
+    await answer(fixture, older!, results(1, 2, 3));
+    expect(names(el)).toEqual(['Phare 7']);
+  });
+
+  it('shows rows in reply order with name, written date, sanitized description and a placeholder for no picture', async () => {
+    const { fixture, search, navigation, el, type } = await open();
+    await type('phare');
+    const bare = result(2, { images: [], description: '<img src="x" onerror="steal()">Sans photo<script>steal()</script>' });
+    await answer(fixture, search.last, [result(1), bare]);
+
+    expect(names(el)).toEqual(['Phare 1', 'Phare 2']);
+    expect(el.querySelector('.row-date')?.textContent?.trim()).toBe('31/12/2022');
+    const pictures = Array.from(el.querySelectorAll('preload-image')).map((p) => p.getAttribute('data-src'));
+    expect(pictures).toEqual(['https://shop.test/1.svg', TestBed.inject(Values).placeholderImg]);
+    const html = el.querySelectorAll('.row-description')[1]!.innerHTML;
+    expect(html).toContain('Sans photo');
+    expect(html).not.toMatch(/onerror|script/);
+
+    (el.querySelectorAll('ion-item.row')[1] as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
+  });
+
+  it('shows an empty list and no message for an empty first reply', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('introuvable');
+    await answer(fixture, search.last, []);
+    expect(el.querySelector('ion-list.rows')).not.toBeNull();
+    expect(el.querySelectorAll('ion-item.row')).toHaveLength(0);
+    expect(el.querySelector('[role=alert]')).toBeNull();
+  });
+
+  it('pages on until an empty page, and a new text brings the indicator back from page 1', async () => {
+    const { fixture, search, el, type, page } = await open();
+    await type('phare');
+    await answer(fixture, search.last, results(1, 2));
+    for (const [i, ids] of [[3, 4], []].entries()) {
+      const s = step();
+      page.doInfinite(s);
+      expect(search.last.filter).toEqual({ search: 'phare', page: i + 2 });
+      await answer(fixture, search.last, results(...ids));
+      expect(s.target.complete).toHaveBeenCalledTimes(1);
+    }
+    expect(names(el)).toEqual(['Phare 1', 'Phare 2', 'Phare 3', 'Phare 4']);
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    await type('feu');
+    await answer(fixture, search.last, results(9));
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect((el.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement).loadingText).toBe('Chargement plus...');
+    page.doInfinite(step());
+    expect(search.last.filter).toEqual({ search: 'feu', page: 2 });
+  });
+
+  it('drops a page of an older text that arrives after the new text', async () => {
+    const { fixture, search, el, type, page } = await open();
+    await type('pha');
+    await answer(fixture, search.last, results(1));
+    page.doInfinite(step());
+    const oldPage2 = search.last;
+    await type('phare');
+    await answer(fixture, search.last, results(5));
+    await answer(fixture, oldPage2, results(2));
+    expect(names(el)).toEqual(['Phare 5']);
+  });
+
+  it('a failed next page ends its step, keeps the rows and is asked again', async () => {
+    const { fixture, search, el, type, page } = await open();
+    await type('phare');
+    await answer(fixture, search.last, results(1));
+    const s = step();
+    page.doInfinite(s);
+    await answer(fixture, search.last, new Error('offline'));
+    expect(s.target.complete).toHaveBeenCalled();
+    expect(names(el)).toEqual(['Phare 1']);
+    page.doInfinite(step());
+    expect(search.last.filter).toEqual({ search: 'phare', page: 2 });
+  });
+
+  it('shows a calm message with a retry when a search fails, and the retry sends it again', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('phare');
+    await answer(fixture, search.last, new Error('status 500'));
+    expect(el.querySelector('[role=alert]')?.textContent).toContain('Impossible de charger les résultats.');
+    expect(el.querySelector('ion-spinner')).toBeNull();
+
+    (el.querySelector('.retry-button') as HTMLElement).click();
+    expect(search.calls.map((c) => c.filter)).toEqual([{ search: 'phare' }, { search: 'phare' }]);
+    await answer(fixture, search.last, results(4));
+    expect(el.querySelector('[role=alert]')).toBeNull();
+    expect(names(el)).toEqual(['Phare 4']);
+  });
+});
+
+describe('writtenDate', () => {
+  it.each([
+    ['a zone-less late evening keeps its day', '2022-12-31T23:30:00', '31/12/2022'],
+    ['an early morning keeps its day', '2023-01-01T00:15:00', '01/01/2023'],
+    ['a bare date', '2021-07-04', '04/07/2021'],
+    ['no date', undefined, ''],
+    ['a garbled date', 'hier', ''],
+  ])('%s', (_, value, text) => {
+    expect(writtenDate(value)).toBe(text);
+  });
+});

@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
+import { SearchService } from '../../providers/service/search-service';
+import { Values } from '../../providers/service/values';
+import { PagedList, ScrollStep } from '../shared/paged-list';
+
+/** What a result row shows, worked out once when its page arrives. */
+export interface SearchRow {
+  id: number;
+  name: string;
+  date: string;
+  picture: string;
+  description: string;
+}
+
+/**
+ * "dd/MM/yyyy" of a v1 date. Its texts carry no zone: the date is shown as
+ * the store wrote it, never moved by the device's zone.
+ */
+export function writtenDate(value: unknown): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value : '');
+  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
+}
+
+const EAGER_ROWS = 4;
+
+@Component({
+  selector: 'page-search',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSpinner,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    PreloadImage,
+    StoreHtmlPipe,
+  ],
+  templateUrl: './search.html',
+  styleUrl: './search.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchPage {
+  readonly #search = inject(SearchService);
+  readonly #navigation = inject(Navigation);
+  protected readonly values = inject(Values);
+
+  protected readonly eagerRows = EAGER_ROWS;
+  protected readonly list = new PagedList<SearchRow>();
+  protected readonly myInput = signal('');
+
+  /** Every reported change is one new search, the empty text included. */
+  onInput(text: string | null | undefined): void {
+    const search = text ?? '';
+    this.myInput.set(search);
+    void this.list.restart((page) => {
+      // The first page is asked without a page key: the store's first page.
+      const filter: ListingFilter = page === 1 ? { search } : { search, page };
+      return this.#search.getSearch(filter).then((reply) => this.#rows(reply));
+    });
+  }
+
+  onCancel(): void {
+    console.debug('cancelled');
+  }
+
+  doInfinite(step: ScrollStep): void {
+    void this.list.more(step);
+  }
+
+  getProduct(id: number): void {
+    void this.#navigation.push('ProductPage', id);
+  }
+
+  retry(): void {
+    void this.list.retry();
+  }
+
+  #rows(reply: SearchResult[] | undefined): SearchRow[] | undefined {
+    if (!Array.isArray(reply)) return undefined;
+    return reply.map((r) => ({
+      id: r.id,
+      name: String(r.name ?? ''),
+      date: writtenDate(r.date_created),
+      picture: r.images?.[0]?.src || this.values.placeholderImg,
+      description: String(r.description ?? ''),
+    }));
+  }
+}

@@ -1,0 +1,141 @@
+import { signal } from '@angular/core';
+
+import { RequestSequence } from '../../providers/service/request-sequence';
+
+/** The infinite scroll's event: its target is told when the step is over. */
+export interface ScrollStep {
+  target: { complete(): unknown };
+}
+
+/** One page of rows, or undefined for a reply that held no list. */
+export type PageFetch<Row> = (page: number) => Promise<readonly Row[] | undefined>;
+
+/**
+ * A list fetched page by page. A new search or sort restarts it at page 1;
+ * only the reply of the latest restart is shown, and a further page is
+ * appended only to the list it was asked for. Every wait ends: a failed or
+ * stale reply still finishes its scroll step.
+ */
+export class PagedList<Row extends { id: number }> {
+  readonly #rows = signal<readonly Row[] | undefined>(undefined);
+  readonly #hasMore = signal(true);
+  readonly #failed = signal(false);
+  readonly #loading = signal(false);
+
+  /** Undefined until the first page has arrived. */
+  readonly rows = this.#rows.asReadonly();
+  /** Whether the scroll indicator is present. */
+  readonly hasMore = this.#hasMore.asReadonly();
+  /** The latest restart got no usable reply. */
+  readonly failed = this.#failed.asReadonly();
+  /** A restart is under way. */
+  readonly loading = this.#loading.asReadonly();
+
+  readonly #sequence = new RequestSequence();
+  /** The request whose reply the shown rows are; 0 before any. */
+  #shown = 0;
+  #page = 1;
+  #fetch: PageFetch<Row> | undefined;
+  #pendingStep: (() => void) | undefined;
+
+  /** Starts the list again from page 1 with a new query. */
+  restart(fetch: PageFetch<Row>): Promise<void> {
+    const ticket = this.#sequence.next();
+    this.#fetch = fetch;
+    this.#page = 1;
+    this.#hasMore.set(true);
+    this.#loading.set(true);
+    // A scroll step of the list being replaced must not hold the indicator.
+    this.#pendingStep?.();
+    return fetch(1).then(
+      (rows) => this.#restarted(ticket, rows),
+      () => this.#restarted(ticket, undefined),
+    );
+  }
+
+  /** Asks the same query again after a failed restart. */
+  retry(): Promise<void> {
+    return this.#fetch ? this.restart(this.#fetch) : Promise.resolve();
+  }
+
+  /** The next page of the shown list, for one scroll step. */
+  more(step: ScrollStep): Promise<void> {
+    const finish = this.#finisher(step);
+    const fetch = this.#fetch;
+    const ticket = this.#shown;
+    // Nothing to page yet, or a newer query is on its way to replace the rows.
+    if (!fetch || !this.#rows() || !this.#sequence.isLatest(ticket)) {
+      finish();
+      return Promise.resolve();
+    }
+    const page = ++this.#page;
+    return fetch(page).then(
+      (rows) => this.#appended(ticket, page, rows, finish),
+      () => this.#appended(ticket, page, undefined, finish),
+    );
+  }
+
+  /** Hides the indicator (the sort panel is open). */
+  pause(): void {
+    this.#hasMore.set(false);
+  }
+
+  /** Brings the indicator back; the next scroll asks for the next page again. */
+  resume(): void {
+    this.#hasMore.set(true);
+  }
+
+  #restarted(ticket: number, rows: readonly Row[] | undefined): void {
+    if (!this.#sequence.isLatest(ticket)) return;
+    this.#loading.set(false);
+    if (!rows) {
+      // The list shown before stays; the message offers a retry.
+      this.#failed.set(true);
+      return;
+    }
+    this.#failed.set(false);
+    this.#shown = ticket;
+    this.#rows.set(unique(rows, new Set()));
+  }
+
+  #appended(ticket: number, page: number, rows: readonly Row[] | undefined, finish: () => void): void {
+    finish();
+    if (ticket !== this.#shown || !this.#sequence.isLatest(ticket)) return;
+    if (!rows) {
+      // Ask for the same page again at the next scroll rather than skip it.
+      if (this.#page === page) this.#page = page - 1;
+      return;
+    }
+    if (rows.length === 0) {
+      this.#hasMore.set(false);
+      return;
+    }
+    const shown = this.#rows() ?? [];
+    const fresh = unique(rows, new Set(shown.map((row) => row.id)));
+    if (fresh.length) this.#rows.set([...shown, ...fresh]);
+  }
+
+  /** Completes a step once, either at its reply or when a restart replaces its list. */
+  #finisher(step: ScrollStep): () => void {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      if (this.#pendingStep === finish) this.#pendingStep = undefined;
+      void step.target.complete();
+    };
+    this.#pendingStep = finish;
+    return finish;
+  }
+}
+
+/** Rows whose id is not yet in `seen`: a product moving between pages must not show twice. */
+function unique<Row extends { id: number }>(rows: readonly Row[], seen: Set<number>): Row[] {
+  const out: Row[] = [];
+  for (const row of rows) {
+    if (seen.has(row.id)) continue;
+    seen.add(row.id);
+    out.push(row);
+  }
+  return out;
+}
