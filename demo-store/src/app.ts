@@ -1,0 +1,120 @@
+// The demo store: an app factory, kept apart from the command line so tests can start it on any port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DEMO_KEYS, DEMO_NONCE_SALT } from '../data/credentials.ts';
+import { NonceStore, type Permissions } from './auth.ts';
+import { AJAX_PATH, type StoreContext } from './context.ts';
+import { createCtx, HttpError, sendJson, type Ctx } from './http.ts';
+import { handleAjax } from './routes/ajax.ts';
+import { handleCartPage, handleLogin, handleLostPassword, homePage } from './routes/pages.ts';
+import { handleV3, handleWpJson } from './routes/rest.ts';
+import { handleUploads } from './routes/uploads.ts';
+import { Sessions } from './sessions.ts';
+import { StoreState } from './state.ts';
+import { StaticFiles } from './static.ts';
+
+export interface StoreOptions {
+  /** The store's configured home address; defaults to http://localhost:<bound port>. Its scheme picks the REST authentication. */
+  home?: string;
+  consumerKey?: string;
+  consumerSecret?: string;
+  keyPermissions?: Permissions;
+  /** Folder of the built app, served with the store. */
+  appDir?: string;
+  /** Clock in milliseconds since the epoch. */
+  now?: () => number;
+  log?: boolean;
+}
+
+export interface BoundAddress {
+  host: string;
+  port: number;
+  url: string;
+}
+
+export interface DemoStore {
+  listen(port?: number, host?: string): Promise<BoundAddress>;
+  close(): Promise<void>;
+  /** The store's data, for tests that look behind the replies (sent mails, kept requests). */
+  readonly state: StoreState;
+  readonly home: string;
+}
+
+/** Paths the store answers itself; the app's index never stands in for them. */
+const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account)(\/|$|\?)/;
+
+export function createStore(options: StoreOptions = {}): DemoStore {
+  const now = options.now ?? Date.now;
+  let home = options.home?.replace(/\/+$/, '');
+  const state = new StoreState();
+  const homeOf = () => home ?? 'http://localhost';
+  const store: StoreContext = {
+    state,
+    sessions: new Sessions({ salt: DEMO_NONCE_SALT, now, secure: (options.home ?? '').startsWith('https:') }),
+    nonces: new NonceStore(),
+    home: homeOf,
+    auth: () => ({
+      home: homeOf(),
+      consumerKey: options.consumerKey ?? DEMO_KEYS.consumerKey,
+      consumerSecret: options.consumerSecret ?? DEMO_KEYS.consumerSecret,
+      permissions: options.keyPermissions ?? 'read_write',
+    }),
+    now,
+  };
+  const files = options.appDir ? new StaticFiles(options.appDir) : undefined;
+
+  async function route(ctx: Ctx): Promise<void> {
+    const p = ctx.path;
+    if (p === AJAX_PATH) return handleAjax(store, ctx);
+    if (p === '/wc-api/v3' || p.startsWith('/wc-api/v3/')) return handleV3(store, ctx);
+    if (p === '/wp-json' || p.startsWith('/wp-json/')) return handleWpJson(store, ctx);
+    if (p === '/wp-login.php') return handleLogin(store, ctx);
+    if (p === '/cart/' || p === '/cart') return handleCartPage(store, ctx);
+    if (p === '/my-account/lost-password/' || p === '/my-account/lost-password') return handleLostPassword(store, ctx);
+    if (p.startsWith('/wp-content/uploads/') && handleUploads(store, ctx)) return;
+    if (files && (await files.serve(ctx.req, ctx.res, p, !STORE_PATHS.test(p)))) return;
+    if (p === '/' && (ctx.method === 'GET' || ctx.method === 'HEAD')) return homePage(ctx);
+    sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = performance.now();
+    const ctx = createCtx(req, res, store.sessions.resolve(req.headers.cookie));
+    try {
+      await route(ctx);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 500;
+      if (status === 500) console.error(err);
+      if (!res.headersSent) sendJson(ctx, status, { code: 'server_error', message: err instanceof Error ? err.message : 'error' });
+      else res.destroy();
+    }
+    if (options.log) console.log(`${ctx.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
+  }
+
+  const server = createServer((req, res) => void handle(req, res));
+  server.keepAliveTimeout = 5000;
+
+  return {
+    state,
+    get home() {
+      return homeOf();
+    },
+    listen(port = 0, host = '127.0.0.1') {
+      return new Promise<BoundAddress>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const address = server.address() as AddressInfo;
+          home ??= `http://localhost:${address.port}`;
+          resolve({ host: address.address, port: address.port, url: `http://localhost:${address.port}` });
+        });
+      });
+    },
+    close() {
+      return new Promise<void>((resolve, reject) => {
+        server.close((err) => (err ? reject(err) : resolve()));
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// Command line: tsx demo-store/src/cli.ts [--port N] [--host H] [--home URL] [--app DIR] [--log]
+import { parseArgs } from 'node:util';
+import { createStore } from './app.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string', default: '127.0.0.1' },
+    home: { type: 'string' },
+    app: { type: 'string' },
+    log: { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port ?? process.env['PORT'] ?? 8100);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Invalid port: ${values.port ?? process.env['PORT']}`);
+  process.exit(2);
+}
+
+const store = createStore({
+  home: values.home ?? `http://localhost:${port}`,
+  ...(values.app ? { appDir: values.app } : {}),
+  log: values.log,
+});
+
+try {
+  const bound = await store.listen(port, values.host);
+  console.log(`Demo store on http://localhost:${bound.port}`);
+} catch (err) {
+  console.error(`Demo store could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
+const stop = () => void store.close().then(() => process.exit(0));
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

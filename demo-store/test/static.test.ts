@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startStore } from './helpers.ts';
+
+const dir = await mkdtemp(join(tmpdir(), 'demo-store-app-'));
+after(() => rm(dir, { recursive: true, force: true }));
+const files: Record<string, string> = {
+  'index.html': '<!doctype html><html><head><script src="main-ABCD1234.js"></script></head><body><app-root></app-root></body></html>',
+  'main-ABCD1234.js': 'console.log("main");'.repeat(50),
+  'styles-EFGH5678.css': 'body{margin:0}'.repeat(50),
+  'ngsw-worker.js': 'self.addEventListener("fetch",()=>{});',
+  'manifest.webmanifest': '{"name":"Tarnavel","display":"standalone"}',
+  'icon.png': '\x89PNG fake',
+};
+for (const [name, content] of Object.entries(files)) await writeFile(join(dir, name), content);
+
+const s = await startStore({ appDir: dir });
+const get = (path: string, headers: Record<string, string> = {}) => fetch(s.base + path, { headers });
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+describe('serving the built app', () => {
+  const cases = [
+    { path: '/main-ABCD1234.js', enc: 'gzip', expect: 'gzip', type: 'text/javascript; charset=utf-8', cache: IMMUTABLE },
+    { path: '/styles-EFGH5678.css', enc: 'gzip, deflate, br', expect: 'br', type: 'text/css; charset=utf-8', cache: IMMUTABLE },
+    { path: '/', enc: 'gzip', expect: 'gzip', type: 'text/html; charset=utf-8', cache: 'no-cache' },
+    { path: '/ngsw-worker.js', enc: 'br;q=0, gzip', expect: 'gzip', type: 'text/javascript; charset=utf-8', cache: 'no-cache' },
+    { path: '/manifest.webmanifest', enc: 'identity', expect: null, type: 'application/manifest+json; charset=utf-8', cache: 'no-cache' },
+    { path: '/icon.png', enc: 'gzip, br', expect: null, type: 'image/png', cache: 'no-cache' },
+  ];
+  for (const c of cases) {
+    it(`serves ${c.path} (${c.enc}) with ${c.expect ?? 'no'} compression and "${c.cache}"`, async () => {
+      // fetch would decode the body itself; read the raw bytes through a plain request instead.
+      const res = await rawGet(c.path, { 'accept-encoding': c.enc });
+      assert.equal(res.status, 200);
+      assert.equal(res.headers['content-type'], c.type);
+      assert.equal(res.headers['cache-control'], c.cache);
+      assert.equal(res.headers['content-encoding'], c.expect ?? undefined);
+      const body = c.expect === 'gzip' ? gunzipSync(res.body) : c.expect === 'br' ? brotliDecompressSync(res.body) : res.body;
+      const name = c.path === '/' ? 'index.html' : c.path.slice(1);
+      assert.ok(body.equals(Buffer.from(files[name]!)));
+    });
+  }
+
+  it('answers 304 to a matching ETag', async () => {
+    const first = await get('/main-ABCD1234.js', { 'accept-encoding': 'gzip' });
+    const etag = first.headers.get('etag')!;
+    assert.ok(etag);
+    const again = await get('/main-ABCD1234.js', { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    assert.equal(again.status, 304);
+  });
+
+  const fallback = [
+    { path: '/tabs/home/products/15', accept: 'text/html,application/xhtml+xml', status: 200 },
+    { path: '/tabs/home', accept: 'application/json', status: 404 },
+    { path: '/missing-ABCD1234.js', accept: '*/*', status: 404 },
+    { path: '/wc-api/v3/nothing', accept: 'text/html', status: 404 },
+    { path: '/wp-content/uploads/demo/nothing.svg', accept: 'text/html', status: 404 },
+  ];
+  for (const f of fallback) {
+    it(`answers ${f.status} to ${f.path} accepting ${f.accept}`, async () => {
+      const res = await get(f.path, { accept: f.accept });
+      assert.equal(res.status, f.status);
+      if (f.status === 200) {
+        assert.equal(await res.text(), files['index.html']);
+        assert.equal(res.headers.get('cache-control'), 'no-cache');
+      }
+    });
+  }
+});
+
+function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(s.base + path, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string | undefined>, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
