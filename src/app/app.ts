@@ -1,10 +1,143 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  Platform,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { heartOutline, homeOutline, listOutline, locateOutline, logOutOutline } from 'ionicons/icons';
 
+import { Push } from '../platform/push';
+import { Splash } from '../platform/splash';
+import { StatusBarStyle } from '../platform/status-bar';
+import { Config } from '../providers/service/config';
+import { Functions } from '../providers/service/functions';
+import { Service } from '../providers/service/service';
+import { CategoryListReply } from '../providers/service/store-types';
+import { Values } from '../providers/service/values';
+import { Navigation } from './navigation';
+import { PageName } from './pages';
+
+/** What the side menu hands to the product list: the chosen category and the whole tree. */
+export type CategoryRecord = {
+  id: number;
+  slug: string;
+  categories: CategoryListReply | undefined;
+};
+
+/** The root: start-up, the root stack and the side menu. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonMenuToggle,
+    IonRouterOutlet,
+    TranslatePipe,
+  ],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp {
+  protected readonly values = inject(Values);
+  readonly #service = inject(Service);
+  readonly #navigation = inject(Navigation);
+  readonly #config = inject(Config);
+  readonly #functions = inject(Functions);
+  readonly #splash = inject(Splash);
+  readonly #statusBar = inject(StatusBarStyle);
+  readonly #push = inject(Push);
+
+  /** The root stack's first page; the empty address leads to it. */
+  readonly rootPage: PageName = 'TabsPage';
+
+  constructor() {
+    addIcons({ homeOutline, locateOutline, listOutline, heartOutline, logOutOutline });
+    const translate = inject(TranslateService);
+    if (!translate.getFallbackLang()) translate.setFallbackLang('french');
+    if (translate.getCurrentLang() !== 'french') translate.use('french');
+    inject(Platform)
+      .ready()
+      .then(() => this.#start())
+      .catch((error: unknown) => console.debug('Platform not ready', error));
+  }
+
+  async #start(): Promise<void> {
+    this.#splash.hide().catch((error: unknown) => console.debug('Splash screen not hidden', error));
+    this.#statusBar.setDefault().catch((error: unknown) => console.debug('Status bar not styled', error));
+    // Only warms the shared state; the home screen runs its own bootstrap.
+    this.#service.load().catch((error: unknown) => console.debug('Bootstrap failed', error));
+    try {
+      await this.#push.start(this.#config.pushAppId, (title, text) => this.#functions.showAlert(title, text));
+    } catch (error) {
+      console.debug('Push notifications not started', error);
+    }
+  }
+
+  shop(): void {
+    void this.#navigation.setAppRoot('TabsPage');
+  }
+
+  address(): void {
+    void this.#navigation.setAppRoot('Address');
+  }
+
+  order(): void {
+    void this.#navigation.setAppRoot('Orders');
+  }
+
+  wishlist(): void {
+    void this.#navigation.setAppRoot('WishlistPage');
+  }
+
+  /** The menu follows `isLoggedIn` once the store has answered; the screen stays. */
+  logout(): void {
+    this.#service.logout().catch((error: unknown) => console.debug('Logout failed', error));
+  }
+
+  login(): void {
+    void this.#navigation.setAppRoot('AccountLogin');
+  }
+
+  register(): void {
+    void this.#navigation.setAppRoot('AccountRegister');
+  }
+
+  contact(): void {
+    void this.#navigation.setAppRoot('ContactPage');
+  }
+
+  /** There is no cart screen: the request opens nothing. */
+  cart(): void {
+    void this.#navigation.setAppRoot('CartPage');
+  }
+
+  getCart(): void {
+    this.cart();
+  }
+
+  getCategory(item: { id: number; slug: string }): void {
+    const record: CategoryRecord = { id: item.id, slug: item.slug, categories: this.#service.categories() };
+    void this.#navigation.setAppRoot('ProductsPage', record);
+  }
+
+  openPage(page: string): void {
+    void this.#navigation.setAppRoot(page);
+  }
+}

@@ -1,0 +1,149 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+import { Device } from '../platform/device';
+import { ForegroundNotice, PUSH_CLIENT, PushClient } from '../platform/push';
+import { Splash } from '../platform/splash';
+import { StatusBarStyle } from '../platform/status-bar';
+import { Config } from '../providers/service/config';
+import { Functions } from '../providers/service/functions';
+import { Service } from '../providers/service/service';
+import { Values } from '../providers/service/values';
+import { MyApp } from './app';
+import { Navigation } from './navigation';
+
+const french = { Welcome: 'Bienvenue', Home: 'Accueil', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out' };
+
+describe('MyApp', () => {
+  let fixture: ComponentFixture<MyApp>;
+  let native: boolean;
+  let foreground: ((event: ForegroundNotice) => void) | undefined;
+  const tree = { product_categories: [] };
+  const service = {
+    load: vi.fn(),
+    logout: vi.fn(),
+    categories: signal(tree),
+  };
+  const navigation = { setAppRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn() };
+  const functions = { showAlert: vi.fn() };
+  const client: PushClient = {
+    initialize: vi.fn(),
+    Notifications: {
+      addEventListener: vi.fn((event: string, listener: (event: ForegroundNotice) => void) => {
+        if (event === 'foregroundWillDisplay') foreground = listener;
+      }),
+    },
+  };
+  const loadClient = vi.fn(() => Promise.resolve(client));
+
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const items = () =>
+    [...fixture.nativeElement.querySelectorAll('ion-menu ion-item ion-label')].map((el: Element) => el.textContent?.trim());
+  const item = (label: string) =>
+    [...fixture.nativeElement.querySelectorAll('ion-menu ion-item')].find(
+      (el: Element) => el.textContent?.trim() === label,
+    ) as HTMLElement;
+
+  async function start(): Promise<void> {
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideTranslateService({ fallbackLang: 'french' }),
+        { provide: Service, useValue: service },
+        { provide: Navigation, useValue: navigation },
+        { provide: Functions, useValue: functions },
+        { provide: Config, useValue: { pushAppId: 'push-app' } },
+        { provide: Device, useValue: { isNative: () => native } },
+        { provide: Splash, useValue: { hide: () => Promise.resolve() } },
+        { provide: StatusBarStyle, useValue: { setDefault: () => Promise.resolve() } },
+        { provide: PUSH_CLIENT, useValue: loadClient },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('french', french);
+    fixture = TestBed.createComponent(MyApp);
+    await settle();
+  }
+
+  beforeEach(() => {
+    native = false;
+    foreground = undefined;
+    vi.clearAllMocks();
+    service.load.mockResolvedValue(tree);
+    service.logout.mockResolvedValue(undefined);
+  });
+  afterEach(() => fixture?.destroy());
+
+  it('offers a visitor the welcome and the home item only', async () => {
+    await start();
+    expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('Bienvenue');
+    expect(items()).toEqual(['Accueil']);
+  });
+
+  it('offers a logged-in customer the name in bold and the five items in order', async () => {
+    await start();
+    TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
+    await settle();
+    expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('marie-d');
+    expect(items()).toEqual(['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  });
+
+  it.each([
+    ['Accueil', 'TabsPage'],
+    ['ADRESSE', 'Address'],
+    ['Votre commande', 'Orders'],
+    ['wishlist', 'WishlistPage'],
+  ])('replaces the root stack for "%s"', async (label, page) => {
+    await start();
+    TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
+    await settle();
+    item(label).click();
+    expect(navigation.setAppRoot).toHaveBeenCalledWith(page);
+  });
+
+  it('logs out without leaving the screen, calmly also when the store does not answer', async () => {
+    service.logout.mockRejectedValue(new Error('offline'));
+    await start();
+    TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
+    await settle();
+    item('Connectez - Out').click();
+    await settle();
+    expect(service.logout).toHaveBeenCalledTimes(1);
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
+  });
+
+  it('hands the chosen category and the tree of Service to the product list', async () => {
+    await start();
+    fixture.componentInstance.getCategory({ id: 4, slug: 'moteur' });
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('ProductsPage', { id: 4, slug: 'moteur', categories: tree });
+  });
+
+  it('bootstraps when the platform is ready, and starts no push client in a browser', async () => {
+    await start();
+    expect(service.load).toHaveBeenCalledTimes(1);
+    expect(loadClient).not.toHaveBeenCalled();
+  });
+
+  it('still starts when the bootstrap fails', async () => {
+    service.load.mockRejectedValue(new Error('offline'));
+    native = true;
+    await start();
+    expect(client.initialize).toHaveBeenCalledWith('push-app');
+  });
+
+  it('on a device, shows a notification that arrives in the foreground as an in-app alert only', async () => {
+    native = true;
+    await start();
+    expect(client.initialize).toHaveBeenCalledWith('push-app');
+    const notice = { preventDefault: vi.fn(), getNotification: () => ({ title: 'Arrivage', body: 'Nouvelles jantes' }) };
+    foreground!(notice);
+    expect(notice.preventDefault).toHaveBeenCalled();
+    expect(functions.showAlert).toHaveBeenCalledWith('Arrivage', 'Nouvelles jantes');
+  });
+});

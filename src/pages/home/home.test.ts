@@ -1,0 +1,250 @@
+import { signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideIonicAngular } from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { BackgroundImage } from '../../components/background-image/background-image';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { Product, ProductListReply } from '../../providers/service/catalogue-types';
+import { CategoryService } from '../../providers/service/category-service';
+import { Service } from '../../providers/service/service';
+import { Category, CategoryListReply } from '../../providers/service/store-types';
+import { SlideshowHooks, SLIDESHOWS } from './banner-slideshow';
+import { Home } from './home';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function category(id: number, name: string, parent = 0): Category {
+  return { id, name, slug: `cat-${id}`, parent, description: '', display: 'default', image: `/img/cat-${id}.svg`, count: 1 };
+}
+
+function product(id: number, title: string, featured_src?: string | false): Product {
+  return {
+    id, title, type: 'simple', created_at: '2024-01-01T00:00:00Z', price: '10', in_stock: true, average_rating: '0',
+    rating_count: 0, description: '', short_description: '', categories: [], images: [], featured_src,
+  };
+}
+
+const tree: CategoryListReply = {
+  product_categories: [category(3, 'Jantes &amp; pneus'), category(4, 'Moteur'), category(5, 'Pistons', 4)],
+};
+
+const shownOverlays = () =>
+  [...document.querySelectorAll('ion-loading')].filter((el) => !el.classList.contains('overlay-hidden'));
+
+describe('Home', () => {
+  let fixture: ComponentFixture<Home>;
+  let loads: ReturnType<typeof deferred<CategoryListReply>>[];
+  let pages: ReturnType<typeof deferred<ProductListReply>>[];
+  let banners: ReturnType<typeof signal<string[] | undefined>>;
+  let serviceTree: CategoryListReply;
+  let hooks: SlideshowHooks | undefined;
+  const service = { load: vi.fn(), banners: signal<string[] | undefined>(undefined), categories: vi.fn() };
+  const categoryService = { load: vi.fn() };
+  const navigation = { push: vi.fn(() => Promise.resolve(true)) };
+  const slideshow = { destroy: vi.fn() };
+  const slideshows = { prepare: vi.fn(), start: vi.fn() };
+
+  const text = (selector: string) =>
+    [...fixture.nativeElement.querySelectorAll(selector)].map((el: Element) => el.textContent?.trim());
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+
+  beforeEach(async () => {
+    loads = [];
+    pages = [];
+    banners = signal<string[] | undefined>(undefined);
+    service.banners = banners;
+    serviceTree = { product_categories: [category(3, 'Jantes &amp; pneus')] };
+    service.categories.mockImplementation(() => serviceTree);
+    service.load.mockReset().mockImplementation(() => {
+      loads.push(deferred());
+      return loads.at(-1)!.promise;
+    });
+    categoryService.load.mockReset().mockImplementation(() => {
+      pages.push(deferred());
+      return pages.at(-1)!.promise;
+    });
+    navigation.push.mockClear();
+    slideshow.destroy.mockClear();
+    slideshows.start.mockReset().mockImplementation((_host: HTMLElement, _dots: HTMLElement, given: SlideshowHooks) => {
+      hooks = given;
+      return Promise.resolve(slideshow);
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: Service, useValue: service },
+        { provide: CategoryService, useValue: categoryService },
+        { provide: Navigation, useValue: navigation },
+        { provide: SLIDESHOWS, useValue: slideshows },
+      ],
+    });
+    fixture = TestBed.createComponent(Home);
+    await settle();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+  });
+
+  it('shows a textless overlay while the bootstrap runs and drops it before the products arrive', async () => {
+    expect(service.load).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(1));
+    expect((shownOverlays()[0] as HTMLIonLoadingElement).message).toBeUndefined();
+    expect(text('.heading')).toEqual(['Nouvelles arrivages']);
+
+    loads[0]!.resolve(tree);
+    await settle();
+
+    expect(categoryService.load).toHaveBeenCalledWith({ page: 1 });
+    expect(pages[0]).toBeDefined();
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(text('.heading')).toEqual(['Nouvelles arrivages', 'Parcourir les catégories']);
+  });
+
+  it('drops the overlay when the store cannot be reached, and the retry loads again', async () => {
+    loads[0]!.reject(new Error('offline'));
+    await settle();
+
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
+    const retry = fixture.nativeElement.querySelector('.unreachable ion-button') as HTMLElement;
+    expect(retry.textContent?.trim()).toBe('Réessayer');
+
+    retry.click();
+    await settle();
+    expect(service.load).toHaveBeenCalledTimes(2);
+    expect(text('.unreachable p')).toEqual([]);
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(1));
+
+    loads[1]!.resolve(tree);
+    await settle();
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(text('.tile-title')).toHaveLength(5);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['false', false as const],
+  ])('shows the placeholder for a product whose picture is %s, with the full title on it', async (_, featured) => {
+    loads[0]!.resolve(tree);
+    await settle();
+    pages[0]!.resolve({ products: [product(7, 'Rétroviseur gauche électrique', featured), product(8, 'Phare', '/p/8.jpg')] });
+    await settle();
+
+    const pictures = fixture.debugElement.queryAll(By.directive(PreloadImage)).map((d) => d.componentInstance as PreloadImage);
+    expect(pictures.map((p) => [p._src(), p.title()])).toEqual([
+      ['assets/image/placeholder.png', 'Rétroviseur gauche électrique'],
+      ['/p/8.jpg', 'Phare'],
+    ]);
+    expect(text('.arrival-caption')).toEqual(['Rétroviseur gauche é…', 'Phare']);
+  });
+
+  it('opens the product of a tapped new arrival', async () => {
+    loads[0]!.resolve(tree);
+    await settle();
+    pages[0]!.resolve({ products: [product(7, 'Phare', '/p/7.jpg')] });
+    await settle();
+
+    (fixture.nativeElement.querySelector('.arrival') as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('ProductPage', 7);
+  });
+
+  it('shows every category, sub-categories included, then the two fixed tiles, only with the grid', async () => {
+    expect(text('.tile-title')).toEqual([]);
+    loads[0]!.resolve(tree);
+    await settle();
+
+    expect(text('.tile-title')).toEqual([
+      'Jantes & pneus',
+      'Moteur',
+      'Pistons',
+      'Enlèvement d’épaves',
+      'Comment venir chez nous ?',
+    ]);
+    const sources = fixture.debugElement.queryAll(By.directive(BackgroundImage)).map((d) => (d.componentInstance as BackgroundImage)._src());
+    expect(sources).toEqual(['/img/cat-3.svg', '/img/cat-4.svg', '/img/cat-5.svg', 'assets/image/futbol.png', 'assets/image/contact.jpg']);
+
+    const tiles = fixture.nativeElement.querySelectorAll('.tile') as NodeListOf<HTMLElement>;
+    tiles[3]!.click();
+    tiles[4]!.click();
+    expect(navigation.push.mock.calls).toEqual([['DepavesPage'], ['ContactPage']]);
+  });
+
+  it('hands the tapped category with the tree that Service holds to the product list', async () => {
+    loads[0]!.resolve(tree);
+    await settle();
+
+    (fixture.nativeElement.querySelectorAll('.tile')[2] as HTMLElement).click();
+    expect(navigation.push).toHaveBeenCalledWith('ProductsPage', { id: 5, slug: 'cat-5', categories: serviceTree });
+  });
+
+  it('shows the heading and an empty row for an empty first page', async () => {
+    loads[0]!.resolve(tree);
+    await settle();
+    pages[0]!.resolve({ products: [] });
+    await settle();
+
+    expect(text('.heading')[0]).toBe('Nouvelles arrivages');
+    expect(fixture.nativeElement.querySelector('.arrivals')).not.toBeNull();
+    expect(fixture.nativeElement.querySelectorAll('.arrival')).toHaveLength(0);
+  });
+
+  it('keeps the heading without a row when the products do not come', async () => {
+    loads[0]!.resolve(tree);
+    await settle();
+    pages[0]!.reject(new Error('500'));
+    await settle();
+
+    expect(text('.heading')[0]).toBe('Nouvelles arrivages');
+    expect(fixture.nativeElement.querySelector('.arrivals')).toBeNull();
+    expect(fixture.nativeElement.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('waits for the banners with a spinner, then asks for each slide picture only when it is about to show', async () => {
+    const slidePictures = () =>
+      fixture.debugElement.queryAll(By.css('home-banners background-image')).map((d) => (d.componentInstance as BackgroundImage)._src());
+    expect(fixture.nativeElement.querySelector('.banner-wait ion-spinner')).not.toBeNull();
+
+    banners.set(['/b/1.jpg', '/b/2.jpg', '/b/3.jpg']);
+    await settle();
+    expect(fixture.nativeElement.querySelector('.banner-wait')).toBeNull();
+    expect(slideshows.start).toHaveBeenCalledTimes(1);
+    expect(slidePictures()).toEqual(['/b/1.jpg', '', '']);
+
+    hooks!.leaving(0);
+    await settle();
+    expect(slidePictures()).toEqual(['/b/1.jpg', '/b/2.jpg', '']);
+    // A finger on the first slide may pull the last one in from the other side.
+    hooks!.near(0);
+    await settle();
+    expect(slidePictures()).toEqual(['/b/1.jpg', '/b/2.jpg', '/b/3.jpg']);
+
+    fixture.destroy();
+    expect(slideshow.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the slideshow when a later bootstrap sends the same banners, and renews it for new ones', async () => {
+    banners.set(['/b/1.jpg', '/b/2.jpg']);
+    await settle();
+    banners.set(['/b/1.jpg', '/b/2.jpg']);
+    await settle();
+    expect(slideshows.start).toHaveBeenCalledTimes(1);
+
+    banners.set(['/b/9.jpg']);
+    await settle();
+    expect(slideshow.destroy).toHaveBeenCalledTimes(1);
+    expect(slideshows.start).toHaveBeenCalledTimes(2);
+  });
+});

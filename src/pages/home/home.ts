@@ -1,0 +1,199 @@
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  LoadingController,
+} from '@ionic/angular';
+
+import { Navigation } from '../../app/navigation';
+import { BackgroundImage } from '../../components/background-image/background-image';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { plainText } from '../../pipes/plain-text';
+import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { ListingFilter, ProductListReply } from '../../providers/service/catalogue-types';
+import { CategoryService } from '../../providers/service/category-service';
+import { Service } from '../../providers/service/service';
+import { CategoryListReply } from '../../providers/service/store-types';
+import { Values } from '../../providers/service/values';
+import { SLIDESHOWS } from './banner-slideshow';
+import { HomeBanners } from './home-banners';
+
+/** The parameter handed to the product list. */
+export type CategoryItems = {
+  id: number;
+  slug: string;
+  categories: CategoryListReply | undefined;
+};
+
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean> };
+
+/** Tiles on the first screenful ask for their picture at once; the rest when scrolled to. */
+const EAGER_TILES = 4;
+/** New arrivals visible without scrolling the row. */
+const EAGER_ARRIVALS = 3;
+
+function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
+  return a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => item === b[i]));
+}
+
+/** The front page: banners, new arrivals and the category grid. */
+@Component({
+  selector: 'page-home',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    BackgroundImage,
+    PreloadImage,
+    TruncatePipe,
+    HomeBanners,
+  ],
+  templateUrl: './home.html',
+  styleUrl: './home.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class Home {
+  protected readonly values = inject(Values);
+  readonly #service = inject(Service);
+  readonly #categoryService = inject(CategoryService);
+  readonly #navigation = inject(Navigation);
+  readonly #loadings = inject(LoadingController);
+
+  /** What this screen's own bootstrap yielded; a later bootstrap elsewhere does not replace it. */
+  readonly categories = signal<CategoryListReply | undefined>(undefined);
+  readonly populars = signal<ProductListReply | undefined>(undefined);
+  readonly filter: ListingFilter = { page: 1 };
+  items: CategoryItems | undefined;
+
+  /** The bootstrap is under way. */
+  protected readonly loading = signal(false);
+  /** The last bootstrap failed: the store could not be reached. */
+  protected readonly failed = signal(false);
+
+  /** A new slideshow only when the list really changes (every bootstrap sends it anew). */
+  protected readonly banners = computed(
+    () => {
+      const list = this.#service.banners();
+      return list?.length ? list : undefined;
+    },
+    { equal: sameList },
+  );
+
+  protected readonly arrivals = computed(() =>
+    this.populars()?.products?.map((product) => ({
+      id: product.id,
+      title: plainText(product.title),
+      picture: product.featured_src || this.values.placeholderImg,
+    })),
+  );
+
+  /** Names arrive HTML-escaped ("Jantes &amp; pneus"); shown as text, never as markup. */
+  protected readonly tiles = computed(() =>
+    this.categories()?.product_categories?.map((category) => ({
+      id: category.id,
+      slug: category.slug,
+      image: category.image,
+      name: plainText(category.name),
+    })),
+  );
+
+  #overlay: Promise<Overlay | undefined> | undefined;
+
+  constructor() {
+    inject(SLIDESHOWS).prepare();
+    inject(DestroyRef).onDestroy(() => this.#closeOverlay());
+    this.#bootstrap();
+  }
+
+  retry(): void {
+    if (!this.loading()) this.#bootstrap();
+  }
+
+  itemTapped(id: number): void {
+    void this.#navigation.push('ProductPage', id);
+  }
+
+  getCategory(id: number, slug: string): void {
+    this.items = { id, slug, categories: this.#service.categories() };
+    void this.#navigation.push('ProductsPage', this.items);
+  }
+
+  depaves(): void {
+    void this.#navigation.push('DepavesPage');
+  }
+
+  contact(): void {
+    void this.#navigation.push('ContactPage');
+  }
+
+  protected lazyTile(index: number): boolean {
+    return index >= EAGER_TILES;
+  }
+
+  protected lazyArrival(index: number): boolean {
+    return index >= EAGER_ARRIVALS;
+  }
+
+  #bootstrap(): void {
+    this.loading.set(true);
+    this.failed.set(false);
+    this.#openOverlay();
+    this.#service.load().then(
+      (categories) => {
+        this.categories.set(categories);
+        this.#categoryService.load(this.filter).then(
+          (populars) => this.populars.set(populars),
+          // The heading stays without a row; nothing to report for a read.
+          (error: unknown) => console.debug('New arrivals not loaded', error),
+        );
+        this.#finish();
+      },
+      (error: unknown) => {
+        console.debug('Bootstrap failed', error);
+        this.failed.set(true);
+        this.#finish();
+      },
+    );
+  }
+
+  #finish(): void {
+    this.loading.set(false);
+    this.#closeOverlay();
+  }
+
+  #openOverlay(): void {
+    if (this.#overlay) return;
+    this.#overlay = this.#loadings
+      .create({})
+      .then(async (overlay: Overlay) => {
+        // Already over before the overlay existed: never show it.
+        if (!this.loading()) return overlay;
+        await overlay.present();
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        console.debug('Loading overlay not shown', error);
+        return undefined;
+      });
+  }
+
+  /** Waits for an overlay still being created, so none is left up. */
+  #closeOverlay(): void {
+    const overlay = this.#overlay;
+    this.#overlay = undefined;
+    overlay
+      ?.then((shown) => shown?.dismiss())
+      .catch((error: unknown) => console.debug('Loading overlay not dismissed', error));
+  }
+}

@@ -1,0 +1,28 @@
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+
+import type { SlideshowHandle, SlideshowHooks } from './banner-slideshow';
+
+/** Lead time before an automatic advance at which the next slide's picture is asked for. */
+const PREFETCH_MS = 2500;
+
+/** Loops endlessly, advances every 5800 ms, shows page dots. */
+export function createSlideshow(host: HTMLElement, dots: HTMLElement, hooks: SlideshowHooks): SlideshowHandle {
+  // One banner stands still: there is nothing to loop through.
+  if (host.querySelectorAll('.swiper-slide').length < 2) return { destroy: () => undefined };
+  const swiper = new Swiper(host, {
+    modules: [Autoplay, Pagination],
+    loop: true,
+    autoplay: { delay: 5800, disableOnInteraction: false },
+    pagination: { el: dots, clickable: true },
+    on: {
+      realIndexChange: (s) => hooks.shown(s.realIndex),
+      // A finger on the slideshow may pull either neighbour into view.
+      touchStart: (s) => hooks.near(s.realIndex),
+      autoplayTimeLeft: (s, timeLeft) => {
+        if (timeLeft < PREFETCH_MS) hooks.leaving(s.realIndex);
+      },
+    },
+  });
+  return { destroy: () => swiper.destroy(true, false) };
+}
