@@ -108,5 +108,4 @@ export class Browser {
 }
 
 /** A reply body as JSON, loosely typed: the tests check its members one by one. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const readJson = (res: Response): Promise<any> => res.json();
