@@ -2,8 +2,6 @@
 import type { SeedBanner, SeedCategory, SeedProduct, Shape } from '../data/catalogue.ts';
 
 const xml = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
-/** Category names are stored HTML-escaped; the label wants the plain text. */
-const plain = (s: string) => s.replace(/&amp;/g, '&');
 
 /** Drawings in a 100×100 box, filled with the current colour. */
 const SHAPES: Record<Shape, string> = {
@@ -67,10 +65,10 @@ function text(x: number, y: number, size: number, fill: string, rows: string[], 
 }
 
 export function categorySvg(c: SeedCategory): string {
-  return svg(400, 300,
-    `<rect width="400" height="300" fill="${c.colour}"/>` +
-    `<g transform="translate(130 40) scale(1.4)" fill="#fff" color="#fff" opacity=".9">${SHAPES[c.shape]}</g>` +
-    text(200, 270, 26, '#fff', [plain(c.name)]));
+  // Square like the tiles; the app writes the name over it.
+  return svg(400, 400,
+    `<rect width="400" height="400" fill="${c.colour}"/>` +
+    `<g transform="translate(130 110) scale(1.4)" fill="#fff" color="#fff" opacity=".9">${SHAPES[c.shape]}</g>`);
 }
 
 export function productSvg(p: SeedProduct, n: number, c: SeedCategory | undefined): string {

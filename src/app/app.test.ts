@@ -52,6 +52,7 @@ describe('MyApp', () => {
 
   async function start(): Promise<void> {
     TestBed.configureTestingModule({
+      imports: [MyApp],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -66,8 +67,11 @@ describe('MyApp', () => {
         { provide: PUSH_CLIENT, useValue: loadClient },
       ],
     });
+    await TestBed.compileComponents();
     TestBed.inject(TranslateService).setTranslation('french', french);
     fixture = TestBed.createComponent(MyApp);
+    // The menu is deferred to the first idle moment.
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull(), { timeout: 3000 });
     await settle();
   }
 
@@ -144,6 +148,6 @@ describe('MyApp', () => {
     const notice = { preventDefault: vi.fn(), getNotification: () => ({ title: 'Arrivage', body: 'Nouvelles jantes' }) };
     foreground!(notice);
     expect(notice.preventDefault).toHaveBeenCalled();
-    expect(functions.showAlert).toHaveBeenCalledWith('Arrivage', 'Nouvelles jantes');
+    await vi.waitFor(() => expect(functions.showAlert).toHaveBeenCalledWith('Arrivage', 'Nouvelles jantes'));
   });
 });

@@ -1,17 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  Platform,
-} from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { heartOutline, homeOutline, listOutline, locateOutline, logOutOutline } from 'ionicons/icons';
@@ -20,7 +18,6 @@ import { Push } from '../platform/push';
 import { Splash } from '../platform/splash';
 import { StatusBarStyle } from '../platform/status-bar';
 import { Config } from '../providers/service/config';
-import { Functions } from '../providers/service/functions';
 import { Service } from '../providers/service/service';
 import { CategoryListReply } from '../providers/service/store-types';
 import { Values } from '../providers/service/values';
@@ -59,7 +56,7 @@ export class MyApp {
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
   readonly #config = inject(Config);
-  readonly #functions = inject(Functions);
+  readonly #injector = inject(Injector);
   readonly #splash = inject(Splash);
   readonly #statusBar = inject(StatusBarStyle);
   readonly #push = inject(Push);
@@ -84,7 +81,10 @@ export class MyApp {
     // Only warms the shared state; the home screen runs its own bootstrap.
     this.#service.load().catch((error: unknown) => console.debug('Bootstrap failed', error));
     try {
-      await this.#push.start(this.#config.pushAppId, (title, text) => this.#functions.showAlert(title, text));
+      // Alerts are loaded with the first notice: a browser never needs them at start.
+      await this.#push.start(this.#config.pushAppId, (title, text) =>
+        void import('../providers/service/functions').then(({ Functions }) => this.#injector.get(Functions).showAlert(title, text)),
+      );
     } catch (error) {
       console.debug('Push notifications not started', error);
     }

@@ -12,7 +12,7 @@ import {
   untracked,
   ViewEncapsulation,
 } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { sourceText } from '../image-source';
 
