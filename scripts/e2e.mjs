@@ -8,7 +8,7 @@ import { buildApp, root, startStore } from './serve.mjs';
 const chrome = findChrome();
 const port = Number(process.env.E2E_PORT || 8123);
 const base = `http://localhost:${port}`;
-const appDir = buildApp('e2e', base);
+const appDir = buildApp(`e2e-${port}`, base);
 const store = await startStore(port, appDir);
 
 const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);
