@@ -25,10 +25,14 @@ const browser = await chromium.launch({
 });
 
 try {
-  const starts = [];
-  for (let i = 0; i < RUNS; i++) starts.push(await coldStart());
-  report(starts);
-  await listScroll();
+  // BENCH_ONLY=start or BENCH_ONLY=list runs one of the two measurements.
+  const only = process.env.BENCH_ONLY;
+  if (only !== 'list') {
+    const starts = [];
+    for (let i = 0; i < RUNS; i++) starts.push(await coldStart());
+    report(starts);
+  }
+  if (only !== 'start') await listScroll();
 } finally {
   await browser.close();
   store.kill();

@@ -1,4 +1,4 @@
-import { Browser, BrowserContext, chromium, devices, Page, Response } from 'playwright-core';
+import { Browser, BrowserContext, chromium, devices, Locator, Page, Request, Response } from 'playwright-core';
 
 export const base = process.env['E2E_URL'] ?? 'http://localhost:8123';
 
@@ -23,6 +23,8 @@ export interface Phone {
   context: BrowserContext;
   page: Page;
   responses: Response[];
+  /** Every request the page sent, answered or not. */
+  requests: Request[];
 }
 
 /** A fresh phone-sized context (own cookies) with every store reply recorded. */
@@ -32,11 +34,88 @@ export async function phone(): Promise<Phone> {
   const context = await b.newContext({ ...pixel, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
   const page = await context.newPage();
   const responses: Response[] = [];
+  const requests: Request[] = [];
   page.on('response', (r) => responses.push(r));
-  return { context, page, responses };
+  page.on('request', (r) => requests.push(r));
+  return { context, page, responses, requests };
 }
 
 /** Replies whose address contains `part`, in arrival order. */
 export function repliesTo(responses: Response[], part: string): Response[] {
   return responses.filter((r) => r.url().includes(part));
+}
+
+/** Addresses the page asked for outside the app's own origin (inline data excepted). */
+export function foreignRequests(requests: Request[]): string[] {
+  return requests
+    .map((r) => r.url())
+    .filter((url) => !/^(data|blob):/.test(url) && new URL(url).origin !== base);
+}
+
+/** The query of a reply's request. */
+export function query(r: Response | Request): URLSearchParams {
+  return new URL(r.url()).searchParams;
+}
+
+/** The v3 product listing (not categories, not a single product). */
+export function isListing(r: Response | Request): boolean {
+  return new URL(r.url()).pathname === '/wc-api/v3/products';
+}
+
+/** The v1 listing behind the search tab. */
+export function isSearch(r: Response | Request): boolean {
+  return new URL(r.url()).pathname === '/wp-json/wc/v1/products';
+}
+
+/** Ionic keeps pages of a stack in the DOM; this is the one on show. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Scrolls a screen's content to its end, which is what wakes an infinite scroll. */
+export async function scrollToEnd(screen: Locator): Promise<void> {
+  await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0));
+}
+
+/** The text typed into an Ionic search bar (its inner input). */
+export async function typeInto(screen: Locator, text: string): Promise<void> {
+  await screen.locator('ion-searchbar input').fill(text);
+}
+
+/** Retries an assertion until it holds (or the time is up, then its last failure is thrown). */
+export async function eventually(check: () => Promise<void> | void, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+export const CUSTOMER = { username: 'client', password: 'demo1234', name: 'Marie Dupont' } as const;
+
+/**
+ * Logs the context in at the store as a browser form would (nonce first);
+ * the login cookie lands in the context, so the app sees a logged-in session.
+ */
+export async function logIn(page: Page, username: string = CUSTOMER.username, password: string = CUSTOMER.password): Promise<void> {
+  const ajax = `${base}/wp-admin/admin-ajax.php`;
+  const keys = (await (await page.request.get(`${ajax}?action=kivoro-keys`)).json()) as { login_nonce: string };
+  const reply = await page.request.post(`${ajax}?action=kivoro-login`, {
+    form: { username, password, _wpnonce: keys.login_nonce, login: 'Login' },
+  });
+  const body = (await reply.json()) as { data?: unknown; errors?: unknown };
+  if (!body.data) throw new Error(`demo store refused the login: ${JSON.stringify(body)}`);
+}
+
+/** Opens the app at `path` and waits until the home screen's category tiles are on show. */
+export async function openHome(page: Page, path = ''): Promise<Locator> {
+  await page.goto(base + path);
+  const home = shown(page, 'page-home');
+  await home.locator('.tile').first().waitFor();
+  return home;
 }

@@ -9,12 +9,14 @@ import {
   inject,
   input,
   Renderer2,
+  signal,
   untracked,
   ViewEncapsulation,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { sourceText } from '../image-source';
+import { canWatchScreen, watchOnScreen } from '../on-screen';
 
 /** Width to height of a picture box. */
 export interface AspectRatio {
@@ -29,7 +31,8 @@ export interface AspectRatio {
 @Component({
   selector: 'preload-image',
   imports: [IonSpinner],
-  template: `<ion-spinner name="bubbles" /><ng-content />`,
+  // The spinner exists only while the box is on screen: off-screen spinners of a long list cost every frame.
+  template: `@if (onScreen()) {<ion-spinner name="bubbles" />}<ng-content />`,
   styleUrl: './preload-image.scss',
   // The image element is appended by hand, outside the template, so its styles cannot be scoped by attribute.
   encapsulation: ViewEncapsulation.None,
@@ -46,11 +49,16 @@ export class PreloadImage {
 
   readonly #host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   readonly #renderer = inject(Renderer2);
+  protected readonly onScreen = signal(!canWatchScreen);
 
   constructor() {
     const onLoad = (): void => this.#onLoad();
     this._img.addEventListener('load', onLoad);
-    inject(DestroyRef).onDestroy(() => this._img.removeEventListener('load', onLoad));
+    const unwatch = watchOnScreen(this.#host, (onScreen) => this.onScreen.set(onScreen));
+    inject(DestroyRef).onDestroy(() => {
+      this._img.removeEventListener('load', onLoad);
+      unwatch();
+    });
 
     // Every input change, the first binding included, resizes the box and asks for the picture again.
     effect(() => {

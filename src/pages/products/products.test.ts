@@ -172,7 +172,7 @@ describe('ProductsPage', () => {
     expect(pictures.map((p) => p.getAttribute('data-lazy'))).toEqual(['false', 'false', 'false', 'false', 'true']);
     expect((el.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement).loadingText).toBe('Chargement plus...');
 
-    (el.querySelectorAll('ion-item.row')[1] as HTMLElement).click();
+    (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
   });
 
@@ -336,7 +336,7 @@ describe('ProductsPage', () => {
       const { fixture, catalogue, el } = await open();
       await answer(fixture, catalogue.last, reply());
       expect(el.querySelector('ion-searchbar')).not.toBeNull();
-      expect(el.querySelectorAll('ion-item.row')).toHaveLength(0);
+      expect(el.querySelectorAll('.row')).toHaveLength(0);
       expect(el.querySelector('ion-spinner:not(ion-infinite-scroll-content *)')).toBeNull();
     });
   });

@@ -128,7 +128,7 @@ describe('SearchPage', () => {
     expect(html).toContain('Sans photo');
     expect(html).not.toMatch(/onerror|script/);
 
-    (el.querySelectorAll('ion-item.row')[1] as HTMLElement).click();
+    (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
   });
 
@@ -136,8 +136,8 @@ describe('SearchPage', () => {
     const { fixture, search, el, type } = await open();
     await type('introuvable');
     await answer(fixture, search.last, []);
-    expect(el.querySelector('ion-list.rows')).not.toBeNull();
-    expect(el.querySelectorAll('ion-item.row')).toHaveLength(0);
+    expect(el.querySelector('.rows')).not.toBeNull();
+    expect(el.querySelectorAll('.row')).toHaveLength(0);
     expect(el.querySelector('[role=alert]')).toBeNull();
   });
 

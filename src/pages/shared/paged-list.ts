@@ -98,21 +98,31 @@ export class PagedList<Row extends { id: number }> {
     this.#rows.set(unique(rows, new Set()));
   }
 
-  #appended(ticket: number, page: number, rows: readonly Row[] | undefined, finish: () => void): void {
-    finish();
-    if (ticket !== this.#shown || !this.#sequence.isLatest(ticket)) return;
-    if (!rows) {
-      // Ask for the same page again at the next scroll rather than skip it.
-      if (this.#page === page) this.#page = page - 1;
-      return;
+  async #appended(ticket: number, page: number, rows: readonly Row[] | undefined, finish: () => void): Promise<void> {
+    const current = () => ticket === this.#shown && this.#sequence.isLatest(ticket);
+    try {
+      if (!current()) return;
+      if (!rows) {
+        // Ask for the same page again at the next scroll rather than skip it.
+        if (this.#page === page) this.#page = page - 1;
+        return;
+      }
+      if (rows.length === 0) {
+        this.#hasMore.set(false);
+        return;
+      }
+      const fresh = unique(rows, new Set((this.#rows() ?? []).map((row) => row.id)));
+      // A whole page rendered at once is one long task on a slow phone: a few rows a frame.
+      for (let i = 0; i < fresh.length; i += ROWS_PER_FRAME) {
+        if (i > 0) await afterNextFrame();
+        if (!current()) return;
+        const slice = fresh.slice(i, i + ROWS_PER_FRAME);
+        this.#rows.update((shown) => [...(shown ?? []), ...slice]);
+      }
+    } finally {
+      // The indicator stays until the page is in, so a scroll does not ask for the next one meanwhile.
+      finish();
     }
-    if (rows.length === 0) {
-      this.#hasMore.set(false);
-      return;
-    }
-    const shown = this.#rows() ?? [];
-    const fresh = unique(rows, new Set(shown.map((row) => row.id)));
-    if (fresh.length) this.#rows.set([...shown, ...fresh]);
   }
 
   /** Completes a step once, either at its reply or when a restart replaces its list. */
@@ -127,6 +137,16 @@ export class PagedList<Row extends { id: number }> {
     this.#pendingStep = finish;
     return finish;
   }
+}
+
+const ROWS_PER_FRAME = 2;
+
+/** Resolves once the next frame has been rendered. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
+    else setTimeout(resolve, 16);
+  });
 }
 
 /** Rows whose id is not yet in `seen`: a product moving between pages must not show twice. */

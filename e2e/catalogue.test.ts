@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { Locator, Page, Response } from 'playwright-core';
+
+import { base, closeBrowser, eventually, foreignRequests, isListing, openHome, phone, query, scrollToEnd, shown, typeInto } from './browser';
+
+after(closeBrowser);
+
+interface ListedProduct {
+  id: number;
+  title: string;
+  permalink: string;
+  in_stock: boolean;
+  average_rating: string;
+  short_description: string;
+  categories: string[];
+}
+
+/** The category with exactly 23 published products: pages of 10, 10, 3, then an empty one. */
+const OPTIQUES = { id: 15, slug: 'optiques', name: 'Optiques', size: 23 };
+
+const listingOf = (slug: string, page: number, extra: (q: URLSearchParams) => boolean = () => true) => (r: Response) =>
+  isListing(r) && query(r).get('filter[category]') === slug && query(r).get('page') === String(page) && extra(query(r));
+
+async function products(reply: Promise<Response> | Response): Promise<ListedProduct[]> {
+  return ((await (await reply).json()) as { products: ListedProduct[] }).products;
+}
+
+/** The product list of the category, opened by its tile on the home screen. */
+async function openCategory(page: Page): Promise<{ list: Locator; first: ListedProduct[] }> {
+  const home = await openHome(page);
+  const firstPage = page.waitForResponse(listingOf(OPTIQUES.slug, 1));
+  await home.locator('.tile', { hasText: OPTIQUES.name }).click();
+  const list = shown(page, 'page-products');
+  const first = await products(firstPage);
+  await eventually(async () => assert.equal(await rows(list).count(), first.length));
+  return { list, first };
+}
+
+const rows = (list: Locator) => list.locator('ion-item.row');
+// Rows off screen skip rendering (content-visibility), so their text is read, not their rendering.
+const titles = async (list: Locator) => (await list.locator('.row-title').allTextContents()).map((t) => t.trim());
+
+/** Scrolls to the end and waits for the reply to the page asked for. */
+async function scrollFor(page: Page, list: Locator, wanted: (r: Response) => boolean): Promise<ListedProduct[]> {
+  const reply = page.waitForResponse(wanted);
+  await list.locator('ion-infinite-scroll').waitFor({ state: 'attached' });
+  await scrollToEnd(list);
+  return products(reply);
+}
+
+/** A slug (what the store sorts "name" by) in comparison order. */
+const slugOf = (p: ListedProduct) => new URL(p.permalink).pathname.split('/').filter(Boolean).pop()!;
+
+test('the product list pages on until an empty page, then sorts Z-A from page 1', async () => {
+  const { page, context, requests } = await phone();
+  const { list, first } = await openCategory(page);
+  assert.equal(first.length, 10);
+  const seen = [...first];
+
+  for (const [number, size] of [[2, 10], [3, 3]] as const) {
+    const next = await scrollFor(page, list, listingOf(OPTIQUES.slug, number));
+    assert.equal(next.length, size, `page ${number}`);
+    seen.push(...next);
+    await eventually(async () => assert.equal(await rows(list).count(), seen.length));
+  }
+  const last = await scrollFor(page, list, listingOf(OPTIQUES.slug, 4));
+  assert.deepEqual(last, [], 'page 4 is empty');
+  await list.locator('ion-infinite-scroll').waitFor({ state: 'detached' });
+  assert.equal(await rows(list).count(), OPTIQUES.size);
+  assert.equal(new Set(seen.map((p) => p.id)).size, OPTIQUES.size);
+  assert.deepEqual(await titles(list), seen.map((p) => p.title));
+  const asked = requests.filter((r) => isListing(r) && query(r).get('filter[category]') === OPTIQUES.slug);
+  assert.deepEqual(asked.map((r) => query(r).get('page')), ['1', '2', '3', '4'], 'each page asked once, in order');
+
+  // Sort Z-A: the list starts again at page 1, sorted by name, descending.
+  await list.locator('.sort-button').click();
+  const choice = list.locator('ion-radio', { hasText: 'Libellé (Z - A)' });
+  await choice.waitFor();
+  assert.deepEqual(
+    (await list.locator('ion-radio').allInnerTexts()).map((t) => t.trim()),
+    ['Défaut', 'Libellé (A - Z)', 'Libellé (Z - A)'],
+  );
+  const sorted = page.waitForResponse(listingOf(OPTIQUES.slug, 1, (q) => q.get('filter[order]') === 'DESC'));
+  await choice.click();
+  const sortedReply = await sorted;
+  assert.equal(query(sortedReply).get('filter[orderby]'), 'name');
+  assert.equal(query(sortedReply).get('page'), '1');
+  const sortedFirst = await products(sortedReply);
+  const slugs = sortedFirst.map(slugOf);
+  // The store sorts "name" by slug: page 1 is the ten last names of the whole category, Z to A.
+  assert.deepEqual(slugs, seen.map(slugOf).sort().reverse().slice(0, 10));
+  await eventually(async () => assert.deepEqual(await titles(list), sortedFirst.map((p) => p.title)));
+
+  // The next scroll continues the sorted list.
+  const zToA = (q: URLSearchParams) => q.get('filter[order]') === 'DESC' && q.get('filter[orderby]') === 'name';
+  const sortedNext = await scrollFor(page, list, listingOf(OPTIQUES.slug, 2, zToA));
+  await eventually(async () => assert.deepEqual(await titles(list), [...sortedFirst, ...sortedNext].map((p) => p.title)));
+  await context.close();
+});
+
+test('the list’s search bar narrows the list within its category', async () => {
+  const { page, context } = await phone();
+  const { list } = await openCategory(page);
+  const word = 'Clio';
+  const searched = page.waitForResponse((r) => isListing(r) && query(r).get('filter[q]') === word);
+  await typeInto(list, word);
+  const reply = await searched;
+  assert.equal(query(reply).get('filter[category]'), OPTIQUES.slug, 'the search stays in the category');
+  assert.equal(query(reply).get('page'), '1');
+  const found = await products(reply);
+  assert.ok(found.length > 0 && found.length < OPTIQUES.size, `"${word}" narrows the list (${found.length})`);
+  for (const p of found) {
+    assert.ok(p.categories.includes(OPTIQUES.name), `${p.title} is in ${OPTIQUES.name}`);
+  }
+  await eventually(async () => assert.deepEqual(await titles(list), found.map((p) => p.title)));
+  await context.close();
+});
+
+test('an out-of-stock product opens with its badge, its stars and its description', async () => {
+  const { page, context, requests } = await phone();
+  const { list, first } = await openCategory(page);
+  const index = first.findIndex((p) => !p.in_stock && p.short_description !== '' && p.average_rating !== '');
+  assert.ok(index >= 0, 'the first page holds an out-of-stock product with a short description');
+  const chosen = first[index]!;
+
+  await rows(list).nth(index).click();
+  const screen = shown(page, 'page-product');
+  await screen.locator('.product-name').waitFor();
+  assert.match(page.url(), new RegExp(`/product/${chosen.id}$`));
+  assert.equal((await screen.locator('.product-name').innerText()).trim(), chosen.title);
+
+  const slides = screen.locator('.swiper-slide');
+  const badges = screen.locator('ion-badge.product-stock-badge');
+  assert.ok((await slides.count()) >= 1);
+  assert.equal(await badges.count(), await slides.count(), 'a badge on every slide');
+  assert.equal((await badges.first().innerText()).trim(), 'EN RUPTURE DE STOCK');
+  assert.ok(await badges.first().isVisible());
+
+  const stars = screen.locator('.product-star');
+  assert.deepEqual(await stars.allInnerTexts(), ['★', '★', '★', '★', '★']);
+  const gold = Math.floor(Number(chosen.average_rating));
+  assert.equal(await screen.locator('.product-star-gold').count(), gold, `rating ${chosen.average_rating}`);
+
+  const description = screen.locator('.product-description');
+  assert.equal((await description.locator('h3').innerText()).trim(), 'Description :');
+  const plain = chosen.short_description.replace(/<[^>]+>/g, '').trim();
+  assert.equal((await description.locator('.product-description-body').innerText()).trim(), plain);
+  assert.deepEqual(foreignRequests(requests), [], 'list and product pictures come from the store');
+  await context.close();
+});
+
+test('an in-stock product without a short description shows neither badge nor description block', async () => {
+  const { page, context } = await phone();
+  const { list } = await openCategory(page);
+  // Gather the whole category to find such a product.
+  const all: ListedProduct[] = [];
+  for (let n = 2; n <= 3; n++) all.push(...(await scrollFor(page, list, listingOf(OPTIQUES.slug, n))));
+  const chosen = all.find((p) => p.in_stock && p.short_description === '');
+  assert.ok(chosen, 'the category holds an in-stock product without a short description');
+  await page.goto(`${base}/tabs/home/product/${chosen.id}`);
+  const screen = shown(page, 'page-product');
+  await screen.locator('.product-name').waitFor();
+  assert.equal(await screen.locator('ion-badge.product-stock-badge').count(), 0);
+  assert.equal(await screen.locator('.product-description').count(), 0);
+  await context.close();
+});

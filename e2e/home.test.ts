@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { base, closeBrowser, isListing, openHome, phone, shown } from './browser';
+
+after(closeBrowser);
+
+interface CategoryRecord {
+  id: number;
+  name: string;
+}
+
+/** What the store's markup reads as ("Jantes &amp; pneus" → "Jantes & pneus"). */
+const asText = (html: string) =>
+  html.replace(/&#0*39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+
+test('home shows the new arrivals, every category, then the two fixed tiles', async () => {
+  const { page, context } = await phone();
+  const categoriesReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/wc-api/v3/products/categories');
+  const arrivalsReply = page.waitForResponse(isListing);
+  const home = await openHome(page);
+
+  const { product_categories: categories } = (await (await categoriesReply).json()) as { product_categories: CategoryRecord[] };
+  const { products } = (await (await arrivalsReply).json()) as { products: { title: string }[] };
+  const arrivals = home.locator('.arrival');
+  await arrivals.first().waitFor();
+
+  const headings = await home.locator('h2.heading').allInnerTexts();
+  assert.deepEqual(headings, ['NOUVELLES ARRIVAGES', 'PARCOURIR LES CATÉGORIES'], 'headings in capitals, in this order');
+
+  // The first page of products, in the store's order.
+  assert.equal(products.length, 10);
+  const captions = await home.locator('.arrival-caption').allInnerTexts();
+  assert.equal(captions.length, products.length);
+  captions.forEach((caption, i) => {
+    const title = asText(products[i]!.title);
+    assert.ok(title.startsWith(caption.replace(/…$/, '')), `arrival ${i}: "${caption}" is "${title}"`);
+  });
+
+  // Every category of the store, sub-categories included, then the two fixed tiles last.
+  const tiles = (await home.locator('.tile .tile-title').allInnerTexts()).map((t) => t.trim());
+  assert.deepEqual(tiles, [
+    ...categories.map((c) => asText(c.name).toLocaleUpperCase('fr')),
+    'ENLÈVEMENT D’ÉPAVES',
+    'COMMENT VENIR CHEZ NOUS ?',
+  ]);
+  assert.ok(categories.length >= 8);
+
+  // The arrivals row comes before the grid on the screen.
+  const arrivalsBox = (await arrivals.first().boundingBox())!;
+  const gridBox = (await home.locator('.tiles').boundingBox())!;
+  assert.ok(arrivalsBox.y < gridBox.y);
+  await context.close();
+});
+
+test('a category tile opens its product list and a new arrival opens its product', async () => {
+  const { page, context } = await phone();
+  const arrivalsReply = page.waitForResponse(isListing);
+  const home = await openHome(page);
+  const { products } = (await (await arrivalsReply).json()) as { products: { id: number; title: string }[] };
+
+  await home.locator('.tile', { hasText: 'Optiques' }).click();
+  const list = shown(page, 'page-products');
+  await list.waitFor();
+  assert.equal((await list.locator('ion-title').innerText()).trim(), 'Optiques');
+  assert.match(page.url(), /\/tabs\/home\/products\/15$/);
+  await list.locator('.row').first().waitFor();
+
+  await page.goBack();
+  await shown(page, 'page-home').waitFor();
+  await home.locator('.arrival').first().click();
+  const product = shown(page, 'page-product');
+  await product.locator('.product-name').waitFor();
+  assert.equal((await product.locator('ion-title').innerText()).trim(), asText(products[0]!.title));
+  assert.match(page.url(), new RegExp(`/tabs/home/product/${products[0]!.id}$`));
+  await context.close();
+});
+
+test('with the store down the home screen stops loading and offers a retry', async () => {
+  const { page, context } = await phone();
+  const down = ['**/wp-admin/admin-ajax.php*', '**/wc-api/**'];
+  for (const pattern of down) await context.route(pattern, (route) => route.abort());
+  await page.goto(base);
+  const home = shown(page, 'page-home');
+  const retry = home.locator('ion-button', { hasText: 'Réessayer' });
+  await retry.waitFor();
+  assert.match(await home.locator('[role=alert]').innerText(), /Impossible de joindre le magasin/);
+  // No overlay is left up over the message.
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  assert.equal(await home.locator('.tile').count(), 0);
+
+  for (const pattern of down) await context.unroute(pattern);
+  await retry.click();
+  await home.locator('.tile').first().waitFor();
+  await home.locator('.arrival').first().waitFor();
+  assert.equal(await retry.count(), 0, 'the message goes once the store answers');
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await context.close();
+});

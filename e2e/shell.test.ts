@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+
+import { Page } from 'playwright-core';
+
+import { base, closeBrowser, CUSTOMER, eventually, foreignRequests, logIn, openHome, phone, shown } from './browser';
+
+after(closeBrowser);
+
+const menu = (page: Page) => page.locator('ion-menu');
+const menuItems = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
+
+/** Opens the side menu from the header of the screen on show. */
+async function openMenu(page: Page, screen: string): Promise<void> {
+  // The menu comes with the first idle moment; its button does nothing before.
+  await menu(page).waitFor({ state: 'attached' });
+  await shown(page, screen).locator('ion-menu-button').click();
+  await menu(page).locator('ion-item').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+async function choose(page: Page, item: string): Promise<void> {
+  await menu(page).locator('ion-item', { hasText: item }).click();
+  // The menu closes on a choice; wait until it is gone so the screen below takes taps again.
+  await menu(page).locator('ion-item').first().waitFor({ state: 'hidden' });
+}
+
+test('start-up shows the four tabs', async () => {
+  const { page, context } = await phone();
+  await openHome(page);
+  const buttons = page.locator('ion-tab-bar ion-tab-button');
+  assert.deepEqual(await buttons.allInnerTexts(), ['Accueil', 'Rechercher', 'Demande', 'Contact']);
+  assert.ok(await page.locator('ion-tab-bar').isVisible());
+  await context.close();
+});
+
+test('a visitor’s side menu holds the welcome and "Accueil" only', async () => {
+  const { page, context } = await phone();
+  await openHome(page);
+  await openMenu(page, 'page-home');
+  assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
+  assert.deepEqual(await menuItems(page), ['Accueil']);
+  await context.close();
+});
+
+test('a logged-in customer’s side menu, its screens and the logout', async () => {
+  const { page, context, requests } = await phone();
+  await logIn(page);
+  await openHome(page);
+  await openMenu(page, 'page-home');
+
+  const name = menu(page).locator('.menu-name');
+  assert.equal(await name.innerText(), CUSTOMER.name);
+  const weight = await name.evaluate((el) => Number(getComputedStyle(el).fontWeight));
+  assert.ok(weight >= 600, `the name is bold (font-weight ${weight})`);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+
+  // A menu screen replaces the tabs; "Accueil" brings them back.
+  await choose(page, 'ADRESSE');
+  await shown(page, 'page-address').waitFor();
+  await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
+  await openMenu(page, 'page-address');
+  await choose(page, 'Accueil');
+  await shown(page, 'page-home').waitFor();
+  await page.locator('ion-tab-bar').waitFor({ state: 'visible' });
+
+  // Logout: the screen stays, the customer's items go once the store has answered.
+  const url = page.url();
+  await openMenu(page, 'page-home');
+  const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/wp-login.php');
+  await choose(page, 'Connectez - Out');
+  assert.ok((await loggedOut).status() < 400, 'the store answered the logout');
+  assert.equal(page.url(), url, 'the screen stays');
+  assert.ok(await shown(page, 'page-home').isVisible());
+  await openMenu(page, 'page-home');
+  await eventually(async () => assert.deepEqual(await menuItems(page), ['Accueil']));
+  assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
+
+  // A fresh start is not logged back in.
+  const keys = page.waitForResponse((r) => r.url().includes('action=kivoro-keys'));
+  await page.reload();
+  const reply = (await (await keys).json()) as { user?: { data?: unknown } };
+  assert.equal(reply.user?.data, undefined, 'the store session is over');
+  await shown(page, 'page-home').locator('.tile').first().waitFor();
+  // Let a remembered login (if any were kept) have its turn before looking.
+  await page.waitForLoadState('networkidle');
+  assert.equal(
+    requests.filter((r) => r.url().includes('action=kivoro-login')).length,
+    0,
+    'no login is sent on its own after the logout',
+  );
+  await openMenu(page, 'page-home');
+  assert.deepEqual(await menuItems(page), ['Accueil']);
+  assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
+  await context.close();
+});
+
+test('a remembered login is restored at start-up', { skip: 'needs the login screen, not built yet' }, () => {});
+
+test('a request for the cart screen leaves the screen in place', { skip: 'no control of the app asks for CartPage yet' }, () => {});
+
+test('every request stays on the demo store’s origin', async () => {
+  const { page, context, requests } = await phone();
+  const home = await openHome(page);
+  await home.locator('.arrival').first().waitFor();
+  for (const [tab, screen] of [
+    ['Rechercher', 'page-search'],
+    ['Demande', 'page-depaves'],
+    ['Contact', 'page-contact'],
+    ['Accueil', 'page-home'],
+  ] as const) {
+    await page.locator('ion-tab-button', { hasText: tab }).click();
+    await shown(page, screen).waitFor();
+  }
+  await page.waitForLoadState('networkidle');
+  assert.ok(requests.length > 10);
+  assert.deepEqual(foreignRequests(requests), [], `only ${base} is asked`);
+  await context.close();
+});
