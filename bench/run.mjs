@@ -1,5 +1,7 @@
 // npm run bench: start-up and list-scrolling figures of a production build in
 // Chromium with a mid-range phone profile. Prints figures; never fails on them.
+import { readFileSync } from 'node:fs';
+
 import { chromium, devices } from 'playwright-core';
 
 import { findChrome } from '../scripts/find-chrome.mjs';
@@ -18,6 +20,8 @@ const PROFILE = {
 const chrome = findChrome();
 const appDir = buildApp('bench', base);
 const store = await startStore(port, appDir);
+// The eager files: what index.html names (scripts, styles, module preloads).
+const eager = new Set([...readFileSync(`${appDir}/index.html`, 'utf8').matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => `/${m[1].replace(/^\//, '')}`));
 const browser = await chromium.launch({
   executablePath: chrome,
   headless: true,
@@ -86,15 +90,16 @@ async function coldStart() {
   const t0 = (await cdp.send('Runtime.evaluate', { expression: 'performance.timeOrigin', returnByValue: true })).result.value;
   await page.goto(base, { waitUntil: 'commit' });
   // Home content: the category tiles and the first new-arrival picture loaded.
-  const contentAt = await page.waitForFunction(
+  const content = await page.waitForFunction(
     () => {
       const tiles = document.querySelectorAll('page-home .tile');
-      const arrival = document.querySelector('page-home .arrival preload-image.img-loaded');
-      return tiles.length > 0 && arrival ? performance.now() : false;
+      const arrival = document.querySelector('page-home .arrival preload-image.img-loaded img');
+      return tiles.length > 0 && arrival ? { at: performance.now(), picture: arrival.currentSrc || arrival.src } : false;
     },
     undefined,
     { timeout: 120000, polling: 50 },
   ).then((h) => h.jsonValue());
+  const contentAt = content.at;
   // Protocol timestamps are monotonic seconds; line them up with the page's clock via the first request.
   const list = [...requests.values()].filter((r) => r.start !== undefined);
   const first = Math.min(...list.map((r) => r.start));
@@ -106,18 +111,25 @@ async function coldStart() {
     contentMs: contentAt,
     requests: before.length,
     jsCssBytes: initial.reduce((n, r) => n + r.bytes, 0),
-    chain: criticalChain(before),
+    eagerBytes: initial.filter((r) => eager.has(new URL(r.url).pathname)).reduce((n, r) => n + r.bytes, 0),
+    chain: criticalChain(before, content.picture),
     t0,
   };
   await context.close();
   return result;
 }
 
-/** Walks back from the last reply before the content: each step is the reply that ended last before it started. */
-function criticalChain(requests) {
-  const done = requests.filter((r) => r.end !== undefined).sort((a, b) => a.end - b.end);
+/**
+ * Requests that waited on one another: walking back from the first new-arrival
+ * picture, each step is the code or data reply that ended last before the
+ * request started (pictures other than that one are left out: nothing waits on them).
+ */
+function criticalChain(requests, picture) {
+  const done = requests
+    .filter((r) => r.end !== undefined && (r.type !== 'Image' || r.url === picture))
+    .sort((a, b) => a.end - b.end);
   const chain = [];
-  let current = done.at(-1);
+  let current = done.find((r) => r.url === picture) ?? done.at(-1);
   while (current) {
     chain.unshift(current);
     const start = current.start;
@@ -140,7 +152,8 @@ function median(values) {
 
 function report(starts) {
   console.log(`\nCold start, median of ${starts.length} (CPU x${PROFILE.cpu}, +${PROFILE.latency} ms RTT, 1.6 Mbit/s):`);
-  console.log(`  initial JS + CSS transferred: ${(median(starts.map((s) => s.jsCssBytes)) / 1024).toFixed(1)} kB`);
+  console.log(`  initial JS + CSS transferred (the files index.html loads): ${(median(starts.map((s) => s.eagerBytes)) / 1024).toFixed(1)} kB`);
+  console.log(`  all JS + CSS transferred before the home content (with the lazy chunks of the start screen): ${(median(starts.map((s) => s.jsCssBytes)) / 1024).toFixed(1)} kB`);
   console.log(`  home content (category tiles + first new-arrival picture): ${Math.round(median(starts.map((s) => s.contentMs)))} ms`);
   console.log(`  requests before it: ${median(starts.map((s) => s.requests))}`);
   const chain = starts[Math.floor(starts.length / 2)].chain;

@@ -38,7 +38,7 @@ async function openCategory(page: Page): Promise<{ list: Locator; first: ListedP
   return { list, first };
 }
 
-const rows = (list: Locator) => list.locator('ion-item.row');
+const rows = (list: Locator) => list.locator('.rows .row');
 // Rows off screen skip rendering (content-visibility), so their text is read, not their rendering.
 const titles = async (list: Locator) => (await list.locator('.row-title').allTextContents()).map((t) => t.trim());
 

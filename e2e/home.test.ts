@@ -87,6 +87,7 @@ test('with the store down the home screen stops loading and offers a retry', asy
   assert.match(await home.locator('[role=alert]').innerText(), /Impossible de joindre le magasin/);
   // No overlay is left up over the message.
   await page.locator('ion-loading').waitFor({ state: 'detached' });
+  assert.equal(await home.locator('ion-spinner:visible').count(), 0, 'no spinner keeps turning');
   assert.equal(await home.locator('.tile').count(), 0);
 
   for (const pattern of down) await context.unroute(pattern);

@@ -28,7 +28,7 @@ async function openSearch(page: Page): Promise<Locator> {
   return screen;
 }
 
-const rows = (screen: Locator) => screen.locator('ion-item.row');
+const rows = (screen: Locator) => screen.locator('.rows .row');
 // Rows off screen skip rendering (content-visibility): read their text, not their rendering.
 const names = async (screen: Locator) => (await screen.locator('.row-title').allTextContents()).map((t) => t.trim());
 
@@ -77,9 +77,9 @@ test('unpublished products are never found', async () => {
   assert.equal(q.get('status'), 'publish', 'only published products are asked for');
   assert.deepEqual(await results(answer), []);
   // An empty list is shown, not a spinner that never ends.
-  await screen.locator('ion-list.rows').waitFor({ state: 'attached' });
+  await screen.locator('.rows').waitFor({ state: 'attached' });
   assert.equal(await rows(screen).count(), 0);
-  assert.equal(await screen.locator('ion-spinner').count(), 0);
+  assert.equal(await screen.locator('ion-spinner:visible').count(), 0);
   await context.close();
 });
 

@@ -8,7 +8,8 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 
 /** Production build of the app for the given store address into dist/<name>. */
 export function buildApp(name, storeUrl, extra = []) {
-  const env = { ...process.env, STORE_URL: storeUrl };
+  // Merging the many small chunks of code splitting saves round trips on a slow network.
+  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, STORE_URL: storeUrl };
   run('node', ['scripts/settings.mjs'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
   return resolve(root, `dist/${name}/browser`);

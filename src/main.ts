@@ -3,4 +3,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 
+// The start screen's chunks are fetched now, beside the framework's start-up,
+// instead of one after the other as the router reaches them.
+if (/^\/(tabs(\/home)?\/?)?$/.test(location.pathname)) {
+  void import('./pages/tabs/tabs');
+  void import('./pages/home/home');
+}
+
 bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));

@@ -31,7 +31,8 @@ const TYPES: Record<string, string> = {
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.svg', '.txt', '.xml']);
 
 /** Build tools put a content hash in the name ("main-ABCD1234.js"): such a file never changes. */
-export const HASHED_NAME = /-[A-Z0-9]{8,}\./;
+// esbuild names (chunk-3M2TMRDY.js) and the chunk optimiser's (chunk-Dd-Obs3-.js) both carry a content hash.
+export const HASHED_NAME = /-[A-Za-z0-9_-]{8,}\.(?:m?js|css|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
 export function cacheControl(file: string): string {
   const name = file.split(/[\\/]/).pop() ?? '';

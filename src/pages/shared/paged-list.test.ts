@@ -33,4 +33,30 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 2]);
     expect(list.rows()?.map((r) => r.id)).toEqual([5, 9]);
   });
+
+  it.each([
+    ['an empty first page', [[]], 0],
+    ['pages until an empty one', [rows(1, 2), rows(3), []], 3],
+  ])('ends paging after %s', async (_, pages, count) => {
+    const list = new PagedList<Row>();
+    await list.restart((page) => Promise.resolve(pages[page - 1]));
+    for (let i = 1; i < pages.length; i++) await list.more(step());
+    expect(list.hasMore()).toBe(false);
+    expect(list.rows()).toHaveLength(count);
+  });
+
+  it('reveals a page a few rows at a time and ends the scroll step once it is all in', async () => {
+    const list = new PagedList<Row>();
+    await list.restart((page) => Promise.resolve(page === 1 ? rows(1) : rows(2, 3, 4, 5, 6)));
+    const s = step();
+    const more = list.more(s);
+    // The reply is in after a few microtasks; the rest of the page waits for later frames.
+    for (let i = 0; i < 10 && list.rows()!.length === 1; i++) await Promise.resolve();
+    expect(list.rows()!.length).toBeGreaterThan(1);
+    expect(list.rows()!.length).toBeLessThan(6);
+    expect(s.target.complete).not.toHaveBeenCalled();
+    await more;
+    expect(list.rows()?.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(s.target.complete).toHaveBeenCalledTimes(1);
+  });
 });

@@ -95,6 +95,8 @@ export class PagedList<Row extends { id: number }> {
     }
     this.#failed.set(false);
     this.#shown = ticket;
+    // An empty first page is the end of the list too.
+    if (rows.length === 0) this.#hasMore.set(false);
     this.#rows.set(unique(rows, new Set()));
   }
 
