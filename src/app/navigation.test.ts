@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { routes } from './app.routes';
+import { Navigation } from './navigation';
+import { PAGES, TABS } from './pages';
+
+describe('Navigation', () => {
+  const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  let url = '/tabs/home';
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { get url() { return url; } } },
+      ],
+    });
+  });
+
+  it.each([
+    ['a tab screen pushes on its tab', '/tabs/search/search', 'ProductPage', 42, '/tabs/search/product/42'],
+    ['a root screen pushes on the root stack', '/address', 'EditAddressForm', undefined, '/edit-address-form'],
+    ['a record travels by its id', '/tabs/home', 'ProductsPage', { id: 15, slug: 'optiques' }, '/tabs/home/products/15'],
+  ])('%s', async (_, at, name, param, target) => {
+    url = at;
+    await TestBed.inject(Navigation).push(name, param);
+    expect(nav.navigateForward).toHaveBeenCalledWith(target);
+  });
+
+  it('hands a record over by reference', async () => {
+    url = '/tabs/home';
+    const record = { id: 15, slug: 'optiques', categories: undefined };
+    const navigation = TestBed.inject(Navigation);
+    await navigation.push('ProductsPage', record);
+    expect(navigation.handed('ProductsPage', 15)).toBe(record);
+    expect(navigation.handed('ProductsPage', 16)).toBeUndefined();
+  });
+
+  it('opens nothing for a page the registry does not hold, such as the cart', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const navigation = TestBed.inject(Navigation);
+    expect(await navigation.push('CartPage')).toBe(false);
+    expect(await navigation.setRoot('CartPage')).toBe(false);
+    expect(await navigation.setAppRoot('CartPage')).toBe(false);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalledTimes(3);
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['the tab bar comes back at the home tab', 'TabsPage', '/tabs/home'],
+    ['an account screen replaces the tab bar', 'Address', '/address'],
+  ])('side menu: %s', async (_, name, target) => {
+    url = '/tabs/contact/contact';
+    await TestBed.inject(Navigation).setAppRoot(name);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(target);
+  });
+});
+
+describe('routes', () => {
+  it('give every page a link on every tab stack and at the root', () => {
+    const tabs = routes.find((r) => r.path === 'tabs')!;
+    const screens = PAGES.filter((p) => p.name !== 'TabsPage');
+    expect(PAGES).toHaveLength(16);
+    for (const { tab } of TABS) {
+      const paths = tabs.children!.find((r) => r.path === tab)!.children!.map((r) => r.path);
+      for (const page of screens) expect(paths).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));
+    }
+    const top = routes.map((r) => r.path);
+    for (const page of screens) expect(top).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));
+  });
+});
