@@ -5,10 +5,10 @@ import { readFileSync } from 'node:fs';
 import { chromium, devices } from 'playwright-core';
 
 import { findChrome } from '../scripts/find-chrome.mjs';
-import { buildApp, startStore } from '../scripts/serve.mjs';
+import { buildApp, freePort, startStore } from '../scripts/serve.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const port = Number(process.env.BENCH_PORT || 8124);
+const port = await freePort(process.env.BENCH_PORT);
 const base = `http://localhost:${port}`;
 const PROFILE = {
   cpu: 4,

@@ -3,12 +3,12 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { findChrome } from './find-chrome.mjs';
-import { buildApp, root, startStore } from './serve.mjs';
+import { buildApp, freePort, root, startStore } from './serve.mjs';
 
 const chrome = findChrome();
-const port = Number(process.env.E2E_PORT || 8123);
+const port = await freePort(process.env.E2E_PORT);
 const base = `http://localhost:${port}`;
-const appDir = buildApp(`e2e-${port}`, base);
+const appDir = buildApp(process.env.E2E_PORT ? `e2e-${port}` : 'e2e', base);
 const store = await startStore(port, appDir);
 
 const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);

@@ -39,6 +39,20 @@ export function startStore(port, appDir, { quiet = true } = {}) {
   });
 }
 
+/** A free loopback port, unless `wanted` names one. */
+export async function freePort(wanted) {
+  if (wanted) return Number(wanted);
+  const { createServer } = await import('node:net');
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
 export function run(cmd, args, env = process.env) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env });
   if (r.status !== 0) {
