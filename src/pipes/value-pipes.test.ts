@@ -26,8 +26,12 @@ describe('date', () => {
 });
 
 describe('currency', () => {
-  it('Angular\'s pipe with an ISO code, "symbol" and "1.2-2"', () => {
-    expect(new CurrencyPipe('en-US').transform(1234.5, 'EUR', 'symbol', '1.2-2')).toBe('€1,234.50');
+  it.each([
+    ['ISO code', 1234.5, 'EUR', '€1,234.50'],
+    // The code a screen shows until the bootstrap has delivered the store's own: no throw, the code leads.
+    ['initial "EURO"', 19.9, 'EURO', 'EURO19.90'],
+  ])('Angular\'s pipe with an %s, "symbol" and "1.2-2"', (_, amount, code, shown) => {
+    expect(new CurrencyPipe('en-US').transform(amount, code, 'symbol', '1.2-2')).toBe(shown);
   });
 });
 

@@ -198,6 +198,22 @@ describe('ProductPage', () => {
     expect(views.map((d) => (d.nativeElement as HTMLElement).style.paddingBottom)).toEqual(['66.6667%', '66.6667%', '66.6667%']);
   });
 
+  it('shows and shares the title as a person reads it', async () => {
+    await arrive(product({ title: 'Jantes &amp; pneus' }));
+    expect(page().querySelector('ion-title')?.textContent?.trim()).toBe('Jantes & pneus');
+    expect(page().querySelector('.product-name')?.textContent?.trim()).toBe('Jantes & pneus');
+    (page().querySelector('.product-share') as HTMLElement).click();
+    expect(shares[0].subject).toBe('Jantes & pneus');
+  });
+
+  it('gives no slide to a picture entry without an address, which could never load', async () => {
+    const good = product().images[1]!;
+    await arrive(product({ images: [null, { ...good, src: '' }, good] as unknown as Product['images'] }));
+    expect(all('.swiper-slide')).toHaveLength(1);
+    const views = fixture.debugElement.queryAll(By.directive(PreloadImage));
+    expect(views.map((d) => (d.componentInstance as PreloadImage)._img.getAttribute('src'))).toEqual([good.src]);
+  });
+
   it('a product without pictures shows the card without a slideshow', async () => {
     await arrive(product({ images: [] }));
     expect(all('ion-card')).toHaveLength(1);

@@ -42,9 +42,10 @@ import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { EmailComposer } from '../../platform/email';
 import { ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
-import { ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
+import { ProductImage, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
 import { Config } from '../../providers/service/config';
 import { ProductService } from '../../providers/service/product-service';
+import { storeText } from '../shared/store-text';
 
 /** Milliseconds between two slides. */
 export const SLIDE_DELAY = 5800;
@@ -110,8 +111,17 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** Kept, not shown. */
   readonly reviews = signal<ReviewsReply | undefined>(undefined);
   protected readonly state = signal<Loading>('loading');
-  /** Some stores leave the list out of a product without pictures. */
-  protected readonly images = computed(() => this.product()?.product.images ?? []);
+  /**
+   * Some stores leave the list out of a product without pictures; an entry
+   * without an address would keep its slide's spinner for good.
+   */
+  protected readonly images = computed(() => {
+    const images: unknown = this.product()?.product.images;
+    if (!Array.isArray(images)) return [];
+    return (images as (ProductImage | null)[]).filter((image): image is ProductImage => !!image?.src && typeof image.src === 'string');
+  });
+  /** The name as a person reads it: the store writes "&" as "&amp;". */
+  protected readonly title = computed(() => storeText(this.product()?.product.title));
 
   protected readonly stars = stars;
   protected readonly ratio = { w: 3, h: 2 };
@@ -178,7 +188,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
       .share({
         // Shared as a person reads it, not as the store's markup.
         message: plainText(product.description ?? ''),
-        subject: product.title,
+        subject: storeText(product.title),
         file: product.featured_src || undefined,
       })
       .then(

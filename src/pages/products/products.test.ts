@@ -10,7 +10,7 @@ import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
-import { ProductsPage, ProductsParam, SORTS } from './products';
+import { ProductsPage, ProductsParam } from './products';
 
 @Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()', '[attr.data-lazy]': 'lazy()' } })
 class FakePreloadImage {
@@ -172,8 +172,19 @@ describe('ProductsPage', () => {
     expect(pictures.map((p) => p.getAttribute('data-lazy'))).toEqual(['false', 'false', 'false', 'false', 'true']);
     expect((el.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement).loadingText).toBe('Chargement plus...');
 
+    // Each row ends with its forward arrow.
+    expect(Array.from(el.querySelectorAll('.row')).map((row) => row.lastElementChild?.className)).toEqual(Array(5).fill('row-arrow'));
+
     (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
+  });
+
+  it('shows a title as a person reads it and drops an entry that is not a product', async () => {
+    const { fixture, catalogue, el } = await open();
+    const products = [product(1, { title: 'Jantes &amp; pneus' }), null, product(2)] as unknown as Product[];
+    await answer(fixture, catalogue.last, { products });
+    expect(titles(el)).toEqual(['Jantes & pneus', 'Pièce 2']);
+    expect(el.textContent).not.toContain('Impossible');
   });
 
   it('pages on until a page comes back empty, then removes the indicator', async () => {
@@ -249,7 +260,11 @@ describe('ProductsPage', () => {
       expect(catalogue.last.filter['page']).toBe(3);
     });
 
-    it.each(SORTS.map((s) => [s.code, s.order, s.orderby] as const))(
+    it.each([
+      [0, 'ASC', 'date'],
+      [1, 'ASC', 'name'],
+      [2, 'DESC', 'name'],
+    ] as const)(
       'code %s restarts at page 1 with order %s by %s, and the next scroll asks for page 2',
       async (code, order, orderby) => {
         const { fixture, catalogue, page, el } = await open();

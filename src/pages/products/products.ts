@@ -23,7 +23,6 @@ import { funnel } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
-import { plainText } from '../../pipes/plain-text';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
@@ -31,6 +30,7 @@ import { Service } from '../../providers/service/service';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { PagedList, ScrollStep } from '../shared/paged-list';
+import { storeText } from '../shared/store-text';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -57,14 +57,12 @@ export interface ProductRow {
   description: string;
 }
 
-/** The store sends names with HTML entities; most have none, so skip the parser then. */
-function decoded(text: unknown): string {
-  const value = typeof text === 'string' ? text : String(text ?? '');
-  return /[&<]/.test(value) ? plainText(value) : value;
-}
-
 /** How many rows are above the fold and get their pictures at once. */
 const EAGER_ROWS = 4;
+
+function isEntry<T>(value: T | null | undefined): value is T {
+  return value !== null && typeof value === 'object';
+}
 
 @Component({
   selector: 'page-products',
@@ -197,7 +195,7 @@ export class ProductsPage implements OnInit {
     }
     const all: unknown = tree?.product_categories;
     const own = (Array.isArray(all) ? (all as Category[]) : []).filter((c) => Number(c?.id) === id);
-    this.subCategories.set(own.map((c) => ({ id: c.id, name: decoded(c.name) })));
+    this.subCategories.set(own.map((c) => ({ id: c.id, name: storeText(c.name) })));
     slug ??= own[0]?.slug;
     if (slug === undefined || !Number.isFinite(id)) {
       this.unknownCategory.set(true);
@@ -231,9 +229,10 @@ export class ProductsPage implements OnInit {
   #rows(reply: ProductListReply | undefined): ProductRow[] | undefined {
     const products: unknown = reply?.products;
     if (!Array.isArray(products)) return undefined;
-    return (products as Product[]).map((p) => ({
+    // An entry that is not a record is dropped rather than failing its whole page.
+    return (products as (Product | null)[]).filter(isEntry).map((p) => ({
       id: p.id,
-      title: decoded(p.title),
+      title: storeText(p.title),
       date: this.#date(p.created_at),
       picture: p.images?.[0]?.src || this.values.placeholderImg,
       description: String(p.description ?? ''),

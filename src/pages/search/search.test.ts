@@ -128,8 +128,18 @@ describe('SearchPage', () => {
     expect(html).toContain('Sans photo');
     expect(html).not.toMatch(/onerror|script/);
 
+    expect(Array.from(el.querySelectorAll('.row')).map((row) => row.lastElementChild?.className)).toEqual(['row-arrow', 'row-arrow']);
+
     (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
+  });
+
+  it('shows a name as a person reads it and drops an entry that is not a result', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('jante');
+    await answer(fixture, search.last, [result(1, { name: 'Jantes &amp; pneus' }), null, result(2)] as unknown as SearchResult[]);
+    expect(names(el)).toEqual(['Jantes & pneus', 'Phare 2']);
+    expect(el.querySelector('[role=alert]')).toBeNull();
   });
 
   it('shows an empty list and no message for an empty first reply', async () => {

@@ -18,6 +18,7 @@ import { ListingFilter, SearchResult } from '../../providers/service/catalogue-t
 import { SearchService } from '../../providers/service/search-service';
 import { Values } from '../../providers/service/values';
 import { PagedList, ScrollStep } from '../shared/paged-list';
+import { storeText } from '../shared/store-text';
 
 /** What a result row shows, worked out once when its page arrives. */
 export interface SearchRow {
@@ -38,6 +39,10 @@ export function writtenDate(value: unknown): string {
 }
 
 const EAGER_ROWS = 4;
+
+function isEntry<T>(value: T | null | undefined): value is T {
+  return value !== null && typeof value === 'object';
+}
 
 @Component({
   selector: 'page-search',
@@ -98,9 +103,10 @@ export class SearchPage {
 
   #rows(reply: SearchResult[] | undefined): SearchRow[] | undefined {
     if (!Array.isArray(reply)) return undefined;
-    return reply.map((r) => ({
+    // An entry that is not a record is dropped rather than failing its whole page.
+    return reply.filter(isEntry).map((r) => ({
       id: r.id,
-      name: String(r.name ?? ''),
+      name: storeText(r.name),
       date: writtenDate(r.date_created),
       picture: r.images?.[0]?.src || this.values.placeholderImg,
       description: String(r.description ?? ''),

@@ -85,16 +85,33 @@ describe('CategoryService', () => {
     expect(error).toMatchObject({ kind });
   });
 
+  it('a search text the address cannot carry rejects instead of throwing', async () => {
+    const { http, categories } = setup();
+    let done: Promise<unknown> | undefined;
+    // Half of a surrogate pair, as a cut-off paste may leave; built at run time so the build keeps it.
+    const broken = 'phare ' + String.fromCharCode(0xd83d);
+    expect(() => (done = categories.search({ page: 1, 'filter[q]': broken }))).not.toThrow();
+    await expect(done).rejects.toBeInstanceOf(URIError);
+    http.expectNone(() => true);
+  });
+
+  // The product's cart entry starts at 1 (its last line's quantity): each line's step moves it, until it reaches 0.
   it.each([
-    ['up, two lines', 'updateToCart', 42, 5, [['cart[a1][qty]', '3'], ['cart[b2][qty]', '2']]],
-    ['down, two lines', 'deleteFromCart', '42', 1, [['cart[a1][qty]', '1'], ['cart[b2][qty]', '0']]],
-    ['up, a line at 0 stays 0', 'updateToCart', 7, 4, [['cart[c3][qty]', '0']]],
-    ['down, a line at 0 stays 0', 'deleteFromCart', 7, 2, [['cart[c3][qty]', '0']]],
-    ['not in the cart', 'updateToCart', 99, 3, []],
-  ] as const)('product-wide step %s', async (_, op, id, count, lines) => {
+    ['up, two lines', 'updateToCart', 42, 5, 3, [['cart[a1][qty]', '3'], ['cart[b2][qty]', '2']]],
+    ['down, two lines', 'deleteFromCart', '42', 1, 0, [['cart[a1][qty]', '1'], ['cart[b2][qty]', '0']]],
+    ['up, a line at 0 stays 0', 'updateToCart', 7, 4, 0, [['cart[c3][qty]', '0']]],
+    ['down, a line at 0 stays 0', 'deleteFromCart', 7, 2, 0, [['cart[c3][qty]', '0']]],
+    ['not in the cart', 'updateToCart', 99, 3, undefined, []],
+  ] as const)('product-wide step %s', async (_, op, id, count, inCart, lines) => {
     const { http, values, categories } = setup();
     const done = categories[op](id);
     expect(values.count()).toBe(count);
+    expect(values.cart().get(Number(id))).toBe(inCart);
+    // Each line holds the quantity it was sent with.
+    for (const [name, quantity] of lines) {
+      const key = /^cart\[(.+)\]\[qty\]$/.exec(name)![1]!;
+      expect(String(values.cartItem()![key]!.quantity)).toBe(quantity);
+    }
     const req = http.expectOne(`${STORE}/cart/`);
     expect(req.request.method).toBe('POST');
     expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');

@@ -70,7 +70,8 @@ export class CategoryService {
     return this.#loading.dismiss();
   }
 
-  #list(filter: ListingFilter | false): Promise<ProductListReply> {
+  /** Async, so an address that cannot be built (a text with a broken character) rejects instead of throwing. */
+  async #list(filter: ListingFilter | false): Promise<ProductListReply> {
     const address = this.#config.setUrl('GET', '/wc-api/v3/products?', filter);
     return shaped(this.#store.getJson(address), isProductList);
   }

@@ -1,5 +1,7 @@
 // The demo store's verifier is Node code (Buffer, node:crypto); its types come from @types/node.
 /// <reference types="node" />
+import { createHmac } from 'node:crypto';
+
 import { Injector, runInInjectionContext } from '@angular/core';
 
 import { checkRequest, NonceStore } from '../../../demo-store/src/auth';
@@ -35,6 +37,12 @@ describe('Config.setUrl over https', () => {
   ])('%s', (_, filter, expected) => {
     expect(makeConfig('https://shop.test').setUrl('GET', '/wc-api/v3/orders?', filter)).toBe(
       `https://shop.test/wc-api/v3/orders?${expected}`,
+    );
+  });
+
+  it('takes the https way for a store address written in capitals', () => {
+    expect(makeConfig('HTTPS://shop.test').setUrl('GET', '/wc-api/v3/orders?', false)).toBe(
+      'HTTPS://shop.test/wc-api/v3/orders?consumer_key=ck_demo&consumer_secret=cs_demo%2B%2F%26',
     );
   });
 
@@ -109,6 +117,23 @@ describe('Config.setUrl over http (OAuth 1.0a)', () => {
     tampered.searchParams.set('oauth_nonce', 'x' + tampered.searchParams.get('oauth_nonce'));
     expect(check(method, tampered.href)).toMatchObject({ ok: false, status: 401, message: expect.stringMatching(/signature/) });
     expect(check(method === 'GET' ? 'PUT' : 'GET', address)).toMatchObject({ ok: false, status: 401 });
+  });
+
+  it('signs the RFC 5849 base string with the encoded secret and "&" as key', () => {
+    const config = makeConfig('http://shop.test');
+    config.random = () => 0;
+    const address = config.setUrl('GET', '/wc-api/v3/orders?', { page: 2, 'filter[q]': 'été & co' });
+    const nonce = '0'.repeat(32);
+    const query =
+      `filter%5Bq%5D=%C3%A9t%C3%A9%20%26%20co&oauth_consumer_key=ck_demo&oauth_nonce=${nonce}` +
+      `&oauth_signature_method=HMAC-SHA1&oauth_timestamp=${NOW_S}&oauth_version=1.0&page=2`;
+    // Written out by hand: the query is encoded once more, so "%5B" becomes "%255B".
+    const baseString =
+      'GET&http%3A%2F%2Fshop.test%2Fwc-api%2Fv3%2Forders&filter%255Bq%255D%3D%25C3%25A9t%25C3%25A9%2520%2526%2520co' +
+      `%26oauth_consumer_key%3Dck_demo%26oauth_nonce%3D${nonce}%26oauth_signature_method%3DHMAC-SHA1` +
+      `%26oauth_timestamp%3D${NOW_S}%26oauth_version%3D1.0%26page%3D2`;
+    const signature = createHmac('sha1', 'cs_demo%2B%2F%26&').update(baseString).digest('base64');
+    expect(address).toBe(`http://shop.test/wc-api/v3/orders?${query}&oauth_signature=${encodeURIComponent(signature)}`);
   });
 
   it('is refused when a filter value is changed after signing', () => {

@@ -73,7 +73,7 @@ export class Config implements Settings {
    * one request only.
    */
   setUrl(method: RestMethod, endpoint: string, filter: QueryParams | false): string {
-    return this.url.startsWith('https:')
+    return /^https:/i.test(this.url)
       ? this.#keysUrl(endpoint, filter)
       : this.#signedUrl(method, endpoint, filter);
   }

@@ -166,6 +166,16 @@ describe('Service', () => {
       expect(debug).toHaveBeenCalledWith('No remembered login');
     });
 
+    it.each<[string, unknown, [boolean, number | undefined, string, string]]>([
+      ['a visitor with an empty data record', { data: {}, ID: 0 }, [false, undefined, '', '']],
+      ['a visitor whose user record arrives as a PHP list', [], [false, undefined, '', '']],
+      ['a customer with id and flag as texts', { data: { ...marie, ID: '12', status: '1' } }, [true, 12, 'marie-d', LOGOUT]],
+      ['a customer record whose status is false', { data: { ...marie, status: false } }, [false, 12, 'marie-d', LOGOUT]],
+    ])('writes the login fields for %s', async (_, user, fields) => {
+      await bootstrapped(user as BootstrapReply['user']);
+      expect([values.isLoggedIn(), values.customerId(), values.customerName(), values.logoutUrl()]).toEqual(fields);
+    });
+
     it('only notes a failed read of the remembered credentials', async () => {
       secure.get.mockRejectedValueOnce(new Error('keystore locked'));
       await bootstrapped({});
@@ -177,7 +187,10 @@ describe('Service', () => {
       ['the keys request fails', 500, 0],
       ['the keys reply is not JSON', 'Notice: undefined index', 0],
       ['the keys reply has no keys', { currency: 'EUR', user: {} }, 0],
+      ['the keys action is unknown to the store (its "0")', '0', 0],
       ['the category request fails', 401, 1],
+      ['the category reply is no category list', { errors: [{ code: 'woocommerce_api_disabled' }] }, 1],
+      ['the category reply is an empty page', '', 1],
     ])('rejects with a StoreError and goes no further when %s', async (_, failure, failAt) => {
       const loaded = service.load();
       const keys = http.expectOne(action('kivoro-keys'));
@@ -247,6 +260,8 @@ describe('Service', () => {
       ['a reply with neither errors nor data', { success: true }, 200],
       ['a reply that is not a record', [], 200],
       ['an error status with a JSON body', { errors: [{ code: 'nonce', message: 'bad nonce' }] }, 403],
+      ['an error status whose JSON body has data', { success: false, data: { ...marie } }, 403],
+      ['a reply whose data is empty', { data: {} }, 200],
     ])('delivers %s and touches nothing', async (_, body, status) => {
       const result = service.login(credentials, 'n1');
       reply(http.expectOne(action('kivoro-login')), body, status);
@@ -283,15 +298,20 @@ describe('Service', () => {
       const result = service.logout();
       const logout = http.expectOne(LOGOUT);
       expect([logout.request.method, logout.request.responseType]).toEqual(['GET', 'text']);
+      await settle();
+      // Nothing is forgotten before the store has answered.
+      expect([secure.remove.mock.calls.length, values.isLoggedIn()]).toEqual([0, true]);
+      http.expectNone(action('kivoro-cart'));
       reply(logout, '<html>Vous êtes déconnecté</html>');
       await expect(result).resolves.toEqual(cartOf(2));
 
       expect([values.isLoggedIn(), values.customerName(), values.customerId()]).toEqual([false, '', 12]);
       expect(secure.remove).toHaveBeenCalledExactlyOnceWith('loginData');
       expect(secure.entries.has('loginData')).toBe(false);
-      reply(http.expectOne(action('kivoro-cart')), { cart_contents: [] });
+      reply(http.expectOne(action('kivoro-cart')), { cart_contents: [], cart_nonce: 'cn9' });
       await settle();
-      expect([service.cart(), values.count()]).toEqual([{ cart_contents: [] }, 0]);
+      // The logout's cart is no cart reply of the quantity forms: its nonce is not taken.
+      expect([service.cart(), values.count(), values.cartNonce()]).toEqual([{ cart_contents: [], cart_nonce: 'cn9' }, 0, undefined]);
     });
 
     it('without a logout address asks the store only for the cart', async () => {

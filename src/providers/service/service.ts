@@ -74,6 +74,10 @@ export class Service {
         return this.#store.getJson<CategoryListReply>(this.#config.setUrl('GET', CATEGORIES, false));
       })
       .then((categories) => {
+        // A 200 reply that is no category list (an error record) cannot serve as the tree.
+        if (!isRecord(categories) || !Array.isArray(categories.product_categories)) {
+          throw new StoreError('parse', 200, categories);
+        }
         this.#categories.set(categories);
         this.#restoreLogin();
         this.#fetchCart();
@@ -87,27 +91,31 @@ export class Service {
 
   /**
    * Resolves with the store's reply, also a refusal with `errors` (and the
-   * JSON body of an error status). The wishlist request and remembering the
-   * credentials are not waited for.
+   * JSON body of an error status, which never logs in). The wishlist request
+   * and remembering the credentials are not waited for.
    */
   login(credentials: Credentials, nonce: string): Promise<LoginReply> {
     return this.#store
-      .postForm<LoginReply>(
-        this.#store.action('kivoro-login'),
-        [
-          ['username', credentials.username],
-          ['password', credentials.password],
-          ['_wpnonce', nonce],
-          ['login', 'Login'],
-          ['redirect', this.#store.action('kivoro-userdata')],
-        ],
-        { errorBodyAsResult: true },
-      )
-      .then((reply) => {
-        const data = acceptedLogin(reply);
-        if (data) this.#loggedIn(data, credentials);
-        return reply;
-      });
+      .postForm<LoginReply>(this.#store.action('kivoro-login'), [
+        ['username', credentials.username],
+        ['password', credentials.password],
+        ['_wpnonce', nonce],
+        ['login', 'Login'],
+        ['redirect', this.#store.action('kivoro-userdata')],
+      ])
+      .then(
+        (reply) => {
+          const data = acceptedLogin(reply);
+          if (data) this.#loggedIn(data, credentials);
+          return reply;
+        },
+        (error: unknown) => {
+          // Told apart from a normal reply here: an error body may carry a `data` member too
+          // (WordPress's {"success":false,"data":…}) and must not be taken for a login.
+          if (error instanceof StoreError && error.kind === 'status' && isJson(error.body)) return error.body as LoginReply;
+          throw error;
+        },
+      );
   }
 
   /** WordPress prints "&" in addresses as "&amp;". */
@@ -213,7 +221,7 @@ export class Service {
     this.#loginNonce = typeof reply.login_nonce === 'string' ? reply.login_nonce : undefined;
     this.#banners.set(Array.isArray(reply.banners) ? reply.banners.filter((b) => typeof b === 'string') : undefined);
     const data = isRecord(reply.user) ? reply.user.data : undefined;
-    if (isRecord(data)) this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
+    if (isCustomer(data)) this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
   }
 
   #restoreLogin(): void {
@@ -265,10 +273,19 @@ function isRecord(value: unknown): value is Record<string, unknown> & object {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The user data of an accepted login; a reply with `errors`, or without `data`, is a refusal. */
+function isJson(body: unknown): boolean {
+  return body !== null && typeof body === 'object';
+}
+
+/** A user data record of a customer; a visitor's user record may carry an empty `data` ({} or []). */
+function isCustomer(data: unknown): data is UserData {
+  return isRecord(data) && wholeNumber(data['ID']) > 0;
+}
+
+/** The user data of an accepted login; a reply with `errors`, or without a customer in `data`, is a refusal. */
 function acceptedLogin(reply: LoginReply): UserData | undefined {
   if (!isRecord(reply) || 'errors' in reply) return undefined;
-  return isRecord(reply.data) ? reply.data : undefined;
+  return isCustomer(reply.data) ? reply.data : undefined;
 }
 
 /** An error as the console may show it: never the values that were being stored. */

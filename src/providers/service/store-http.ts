@@ -27,6 +27,9 @@ export interface ReadOptions {
   errorBodyAsResult?: boolean;
 }
 
+/** A stalled connection ends as a network failure instead of a wait without end; generous for photo uploads. */
+export const STORE_TIMEOUT_MS = 60_000;
+
 const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
 
@@ -101,9 +104,11 @@ export class StoreHttp {
 
   async #text(method: string, url: string, body?: string, headers?: HttpHeaders): Promise<string> {
     try {
-      return await firstValueFrom(
-        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials: true }),
+      const text = await firstValueFrom(
+        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials: true, timeout: STORE_TIMEOUT_MS }),
       );
+      // A reply without a body (204) comes as null: it is an empty text.
+      return text ?? '';
     } catch (error) {
       throw classify(error);
     }

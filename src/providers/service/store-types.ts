@@ -27,8 +27,10 @@ export interface AddToCartReply {
 
 /** `user.data` of the bootstrap reply, `data` of the login reply. */
 export interface UserData {
-  status: boolean;
-  ID: number;
+  /** true when logged in; PHP may print it as 1 or "1". */
+  status: boolean | number | string;
+  /** The store user id; may arrive as a decimal text. */
+  ID: number | string;
   user_nicename: string;
   url: string;
   [member: string]: unknown;

@@ -14,6 +14,11 @@ export function wholeNumber(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** PHP may print a flag as true, 1 or "1". */
+function isTrue(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
 /** An empty PHP array arrives as `[]`: it stands for an empty map. */
 function asLines(lines: CartLines | CartLine[] | undefined | null): CartLines | undefined {
   if (lines == null || typeof lines !== 'object') return undefined;
@@ -62,9 +67,9 @@ export class Values {
 
   /** From a user data record (bootstrap `user.data`, login `data`). */
   setLogin(data: UserData, logoutUrl: string): void {
-    this.#isLoggedIn.set(data.status === true);
+    this.#isLoggedIn.set(isTrue(data.status));
     this.#customerId.set(wholeNumber(data.ID));
-    this.#customerName.set(data.user_nicename ?? '');
+    this.#customerName.set(typeof data.user_nicename === 'string' ? data.user_nicename : '');
     this.#logoutUrl.set(logoutUrl);
   }
 
