@@ -1,4 +1,4 @@
-import { PAGE_PATIENCE_MS, PagedList } from './paged-list';
+import { PagedList } from './paged-list';
 
 type Row = { id: number };
 const rows = (...ids: number[]): Row[] => ids.map((id) => ({ id }));
@@ -75,51 +75,5 @@ describe('PagedList', () => {
     expect(list.loading()).toBe(false);
     expect(list.failed()).toBe(failing === 1);
     expect(s.target.complete).toHaveBeenCalledTimes(1);
-  });
-
-  describe('a page that never answers', () => {
-    beforeEach(() => vi.useFakeTimers());
-    afterEach(() => vi.useRealTimers());
-    const never = () => new Promise<Row[]>(() => undefined);
-
-    it('first page: the wait ends as a failure that a retry can mend', async () => {
-      const list = new PagedList<Row>();
-      let answers = never;
-      void list.restart(() => answers());
-      await vi.advanceTimersByTimeAsync(PAGE_PATIENCE_MS - 1);
-      expect(list.loading()).toBe(true);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(list.loading()).toBe(false);
-      expect(list.failed()).toBe(true);
-
-      answers = () => Promise.resolve(rows(1));
-      await list.retry();
-      expect(list.rows()?.map((r) => r.id)).toEqual([1]);
-    });
-
-    it('next page: the scroll step ends, a late reply is dropped and the page is asked again', async () => {
-      const list = new PagedList<Row>();
-      const asked: number[] = [];
-      let late!: (r: Row[]) => void;
-      await list.restart((page) => {
-        asked.push(page);
-        if (page === 1) return Promise.resolve(rows(1));
-        if (asked.length === 2) return new Promise<Row[]>((resolve) => (late = resolve));
-        return Promise.resolve(rows(2));
-      });
-      const s = step();
-      void list.more(s);
-      await vi.advanceTimersByTimeAsync(PAGE_PATIENCE_MS);
-      expect(s.target.complete).toHaveBeenCalledTimes(1);
-      expect(list.hasMore()).toBe(true);
-
-      late(rows(9));
-      await vi.advanceTimersByTimeAsync(0);
-      const again = list.more(step());
-      await vi.runAllTimersAsync();
-      await again;
-      expect(asked).toEqual([1, 2, 2]);
-      expect(list.rows()?.map((r) => r.id)).toEqual([1, 2]);
-    });
   });
 });

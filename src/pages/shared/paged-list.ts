@@ -13,8 +13,8 @@ export type PageFetch<Row> = (page: number) => Promise<readonly Row[] | undefine
 /**
  * A list fetched page by page. A new search or sort restarts it at page 1;
  * only the reply of the latest restart is shown, and a further page is
- * appended only to the list it was asked for. Every wait ends: a failed,
- * stale or overdue reply still finishes its scroll step.
+ * appended only to the list it was asked for. Every wait ends: a failed or
+ * stale reply still finishes its scroll step.
  */
 export class PagedList<Row extends { id: number }> {
   readonly #rows = signal<readonly Row[] | undefined>(undefined);
@@ -47,10 +47,7 @@ export class PagedList<Row extends { id: number }> {
     this.#loading.set(true);
     // A scroll step of the list being replaced must not hold the indicator.
     this.#pendingStep?.();
-    return patiently(fetch, 1).then(
-      (rows) => this.#restarted(ticket, rows),
-      () => this.#restarted(ticket, undefined),
-    );
+    return answered(fetch, 1, (rows) => this.#restarted(ticket, rows));
   }
 
   /** Asks the same query again after a failed restart. */
@@ -69,10 +66,7 @@ export class PagedList<Row extends { id: number }> {
       return Promise.resolve();
     }
     const page = ++this.#page;
-    return patiently(fetch, page).then(
-      (rows) => this.#appended(ticket, page, rows, finish),
-      () => this.#appended(ticket, page, undefined, finish),
-    );
+    return answered(fetch, page, (rows) => this.#appended(ticket, page, rows, finish));
   }
 
   /** Hides the indicator (the sort panel is open). */
@@ -143,23 +137,22 @@ export class PagedList<Row extends { id: number }> {
 
 const ROWS_PER_FRAME = 2;
 
-/** How long a page may take before it counts as not come; a stalled connection must not spin for ever. */
-export const PAGE_PATIENCE_MS = 30_000;
-
 /**
- * One page, or undefined when it took too long (its late reply is dropped).
- * A fetch that throws before it has a promise fails like one that rejects.
+ * Hands `handle` the page: its rows, or undefined when the fetch failed, also
+ * by throwing before it had a promise, so that no wait is left open.
  */
-function patiently<Row>(fetch: PageFetch<Row>, page: number): Promise<readonly Row[] | undefined> {
+function answered<Row>(
+  fetch: PageFetch<Row>,
+  page: number,
+  handle: (rows: readonly Row[] | undefined) => void | Promise<void>,
+): Promise<void> {
   let reply: Promise<readonly Row[] | undefined>;
   try {
     reply = fetch(page);
   } catch (error) {
-    return Promise.reject(error);
+    reply = Promise.reject(error);
   }
-  let timer: number | undefined;
-  const late = new Promise<undefined>((resolve) => (timer = window.setTimeout(resolve, PAGE_PATIENCE_MS)));
-  return Promise.race([reply, late]).finally(() => clearTimeout(timer));
+  return reply.then(handle, () => handle(undefined));
 }
 
 /** Resolves once the next frame has been rendered. */

@@ -130,6 +130,34 @@ describe('Service', () => {
       reply(http.expectOne(action('kivoro-cart')), cartOf(1));
     });
 
+    it('answers a call made while a bootstrap is under way with that same chain, and runs a new one after it', async () => {
+      const first = service.load();
+      const second = service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await expect(Promise.all([first, second])).resolves.toEqual([tree, tree]);
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+
+      const third = service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await third;
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+    });
+
+    it('lets a new call start afresh after a failed bootstrap', async () => {
+      const failed = service.load();
+      reply(http.expectOne(action('kivoro-keys')), 'oops', 500);
+      await expect(failed).rejects.toBeInstanceOf(StoreError);
+      const again = service.load();
+      reply(http.expectOne(action('kivoro-keys')), 'oops', 500);
+      await expect(again).rejects.toBeInstanceOf(StoreError);
+    });
+
     it('starts the remembered login and the cart before it delivers the tree, and waits for neither', async () => {
       secure.entries.set('loginData', credentials);
       const loaded = service.load();

@@ -47,6 +47,7 @@ export class Service {
   readonly #categories = signal<CategoryListReply | undefined>(undefined);
   readonly #cart = signal<CartRecord | undefined>(undefined);
   #loginNonce: string | undefined;
+  #bootstrap: Promise<CategoryListReply> | undefined;
 
   /** Slide-show pictures of the home and contact screens, from the last bootstrap. */
   readonly banners = this.#banners.asReadonly();
@@ -66,6 +67,13 @@ export class Service {
    * and not waited for.
    */
   load(): Promise<CategoryListReply> {
+    // The root and the home screen both ask at start: a chain already on its
+    // way answers both, instead of a second round of keys, tree, login and cart.
+    this.#bootstrap ??= this.#chain().finally(() => (this.#bootstrap = undefined));
+    return this.#bootstrap;
+  }
+
+  #chain(): Promise<CategoryListReply> {
     return this.#store
       .getJson<BootstrapReply>(this.#store.action('kivoro-keys'))
       .then((reply) => {
