@@ -85,14 +85,15 @@ describe('CategoryService', () => {
     expect(error).toMatchObject({ kind });
   });
 
-  it('a search text the address cannot carry rejects instead of throwing', async () => {
+  it('a search text with half of a character pair is sent without it', async () => {
     const { http, categories } = setup();
-    let done: Promise<unknown> | undefined;
     // Half of a surrogate pair, as a cut-off paste may leave; built at run time so the build keeps it.
     const broken = 'phare ' + String.fromCharCode(0xd83d);
-    expect(() => (done = categories.search({ page: 1, 'filter[q]': broken }))).not.toThrow();
-    await expect(done).rejects.toBeInstanceOf(URIError);
-    http.expectNone(() => true);
+    const done = categories.search({ page: 1, 'filter[q]': broken });
+    const request = http.expectOne((r) => r.url.includes('/wc-api/v3/products?'));
+    expect(request.request.url).toContain('filter%5Bq%5D=phare%20&');
+    request.flush({ products: [] });
+    await expect(done).resolves.toEqual({ products: [] });
   });
 
   // The product's cart entry starts at 1 (its last line's quantity): each line's step moves it, until it reaches 0.

@@ -9,6 +9,7 @@ describe('query text', () => {
     ['a character outside the BMP as its four bytes', '🚗', '%F0%9F%9A%97'],
     ['"+" and "=" escaped (a Base64 signature)', 'a+b/c=', 'a%2Bb%2Fc%3D'],
     ['whole number in decimal', 15, '15'],
+    ['a lone half of a character pair left out', 'a' + String.fromCharCode(0xd83d) + 'b', 'ab'],
   ])('%s', (_, input, encoded) => {
     expect(encodeRfc3986(input)).toBe(encoded);
   });

@@ -9,7 +9,9 @@ export type QueryParams = Record<string, string | number>;
  * (UTF-8 bytes) is escaped, so the store decodes back exactly the text put in.
  */
 export function encodeRfc3986(value: string | number): string {
-  return encodeURIComponent(String(value)).replace(
+  // Half of a character pair (a cut-off paste) has no UTF-8 form: it is left out rather than fail the request.
+  const text = String(value).replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '');
+  return encodeURIComponent(text).replace(
     /[!'()*]/g,
     (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
   );
