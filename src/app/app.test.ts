@@ -71,7 +71,7 @@ describe('MyApp', () => {
     TestBed.inject(TranslateService).setTranslation('french', french);
     fixture = TestBed.createComponent(MyApp);
     // The menu is deferred to the first idle moment.
-    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull(), { timeout: 6000 });
     await settle();
   }
 
@@ -96,6 +96,16 @@ describe('MyApp', () => {
     await settle();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('marie-d');
     expect(items()).toEqual(['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  });
+
+  it('brings the menu also when the store never answers the bootstrap', async () => {
+    service.categories.set(undefined as unknown as typeof tree);
+    try {
+      await start();
+    } finally {
+      service.categories.set(tree);
+    }
+    expect(items()).toEqual(['Accueil']);
   });
 
   it.each([

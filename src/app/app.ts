@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -53,6 +53,8 @@ export type CategoryRecord = {
 })
 export class MyApp {
   protected readonly values = inject(Values);
+  /** The category tree has come: the first screen has what it needs. */
+  protected readonly menuReady = computed(() => this.#service.categories() !== undefined);
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
   readonly #config = inject(Config);

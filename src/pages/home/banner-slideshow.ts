@@ -15,8 +15,6 @@ export interface SlideshowHooks {
 }
 
 export interface Slideshows {
-  /** Starts fetching the slider code, so it arrives beside the bootstrap rather than after it. */
-  prepare(): void;
   start(host: HTMLElement, dots: HTMLElement, hooks: SlideshowHooks): Promise<SlideshowHandle>;
 }
 
@@ -26,10 +24,23 @@ function slider(): Promise<typeof import('./swiper-setup')> {
   return code;
 }
 
+/**
+ * The first banner stands still for a whole interval anyway: the slider's
+ * code is fetched a little later, so it does not compete with the start
+ * screen's own code and data on a slow network.
+ */
+export const SLIDER_DELAY_MS = 2000;
+
 /** The slider lives in its own chunk; tests replace it (jsdom has no layout to slide). */
 export const SLIDESHOWS = new InjectionToken<Slideshows>('slideshows', {
   factory: () => ({
-    prepare: () => void slider().catch(() => (code = undefined)),
-    start: (host, dots, hooks) => slider().then((m) => m.createSlideshow(host, dots, hooks)),
+    start: (host, dots, hooks) =>
+      new Promise((resolve) => setTimeout(resolve, SLIDER_DELAY_MS))
+        .then(slider)
+        .then((m) => m.createSlideshow(host, dots, hooks))
+        .catch((error: unknown) => {
+          code = undefined;
+          throw error;
+        }),
   }),
 });

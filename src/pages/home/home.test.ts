@@ -49,7 +49,7 @@ describe('Home', () => {
   const categoryService = { load: vi.fn() };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   const slideshow = { destroy: vi.fn() };
-  const slideshows = { prepare: vi.fn(), start: vi.fn() };
+  const slideshows = { start: vi.fn() };
 
   const text = (selector: string) =>
     [...fixture.nativeElement.querySelectorAll(selector)].map((el: Element) => el.textContent?.trim());

@@ -19,7 +19,6 @@ import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
-import { SLIDESHOWS } from './banner-slideshow';
 import { HomeBanners } from './home-banners';
 
 /** The parameter handed to the product list. */
@@ -109,7 +108,6 @@ export class Home {
   #overlay: Promise<Overlay | undefined> | undefined;
 
   constructor() {
-    inject(SLIDESHOWS).prepare();
     inject(DestroyRef).onDestroy(() => this.#closeOverlay());
     this.#bootstrap();
   }
