@@ -5,6 +5,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
+import { ProductRowView } from '../shared/product-row';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
@@ -103,7 +104,8 @@ async function open({ handed = { id: 12, slug: 'moteur', categories: tree }, cat
       { provide: Navigation, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(ProductsPage, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
+  // The rows' picture view is replaced by one that shows its inputs.
+  TestBed.overrideComponent(ProductRowView, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
   TestBed.inject(TranslateService).setTranslation('french', { Sort: 'Filtre', Default: 'Défaut', Name: 'Libellé', Cancel: 'Annuler' });
   TestBed.inject(TranslateService).use('french');
   const fixture = TestBed.createComponent(ProductsPage);

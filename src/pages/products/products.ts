@@ -22,13 +22,12 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { PreloadImage } from '../../components/preload-image/preload-image';
-import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
+import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
 
@@ -84,8 +83,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonRadio,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    PreloadImage,
-    StoreHtmlPipe,
+    ProductRowView,
     TranslatePipe,
   ],
   templateUrl: './products.html',

@@ -4,6 +4,7 @@ import { provideIonicAngular } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
+import { ProductRowView } from '../shared/product-row';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
 import { SearchService } from '../../providers/service/search-service';
 import { Values } from '../../providers/service/values';
@@ -60,7 +61,8 @@ async function open() {
       { provide: Navigation, useValue: navigation },
     ],
   });
-  TestBed.overrideComponent(SearchPage, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
+  // The rows' picture view is replaced by one that shows its inputs.
+  TestBed.overrideComponent(ProductRowView, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
   const fixture = TestBed.createComponent(SearchPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;

@@ -12,11 +12,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
-import { PreloadImage } from '../../components/preload-image/preload-image';
-import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
 import { SearchService } from '../../providers/service/search-service';
 import { Values } from '../../providers/service/values';
+import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
 
@@ -58,8 +57,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    PreloadImage,
-    StoreHtmlPipe,
+    ProductRowView,
   ],
   templateUrl: './search.html',
   styleUrl: './search.scss',

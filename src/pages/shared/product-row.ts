@@ -1,0 +1,34 @@
+import { booleanAttribute, ChangeDetectionStrategy, Component, input, ViewEncapsulation } from '@angular/core';
+
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+
+/** One product of the list and search screens: picture, title, date and the store's description. */
+@Component({
+  selector: 'product-row',
+  imports: [PreloadImage, StoreHtmlPipe],
+  template: `
+    <div class="picture">
+      <preload-image [src]="picture()" [ratio]="{ w: 1, h: 0.8 }" [lazy]="lazy()" />
+    </div>
+    <div class="text">
+      <h2 class="row-title">{{ title() }}</h2>
+      <p class="row-date">{{ date() }}</p>
+      <div class="row-description" [innerHTML]="description() | storeHtml"></div>
+    </div>
+    <span class="row-arrow" aria-hidden="true"></span>
+  `,
+  styleUrl: './product-row.scss',
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'row', role: 'button', tabindex: '0' },
+})
+export class ProductRowView {
+  readonly picture = input('');
+  readonly title = input('');
+  readonly date = input('');
+  /** The store's markup; scripts and event handlers are removed before it is shown. */
+  readonly description = input('');
+  /** Below the fold: the picture is fetched when it comes near the screen. */
+  readonly lazy = input(false, { transform: booleanAttribute });
+}
