@@ -108,7 +108,7 @@ export class PagedList<Row extends { id: number }> {
         return;
       }
       const fresh = unique(rows, new Set((this.#rows() ?? []).map((row) => row.id)));
-      // A whole page rendered at once is one long task on a slow phone: a few rows a frame.
+      // A whole page rendered at once is one long task on a slow phone: one row a frame.
       for (let i = 0; i < fresh.length; i += ROWS_PER_FRAME) {
         if (i > 0) await afterNextFrame();
         if (!current()) return;
@@ -135,7 +135,7 @@ export class PagedList<Row extends { id: number }> {
   }
 }
 
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 
 /**
  * Hands `handle` the page: its rows, or undefined when the fetch failed, also
