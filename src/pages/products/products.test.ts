@@ -198,7 +198,9 @@ describe('ProductsPage', () => {
       expect(catalogue.last).toMatchObject({ op: 'loadMore', filter: { page: i + 2, 'filter[category]': 'moteur', id: 12 } });
       expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
       await answer(fixture, catalogue.last, reply(...ids));
-      expect(steps[i]!.target.complete).toHaveBeenCalledTimes(1);
+      // A page is revealed row by row over a few frames; its scroll step ends once it is all in.
+      await vi.waitFor(() => expect(steps[i]!.target.complete).toHaveBeenCalledTimes(1));
+      await fixture.whenStable();
     }
     expect(titles(el)).toEqual(['Pièce 1', 'Pièce 2', 'Pièce 3', 'Pièce 4', 'Pièce 5']);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();

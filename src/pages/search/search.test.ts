@@ -162,7 +162,9 @@ describe('SearchPage', () => {
       page.doInfinite(s);
       expect(search.last.filter).toEqual({ search: 'phare', page: i + 2 });
       await answer(fixture, search.last, results(...ids));
-      expect(s.target.complete).toHaveBeenCalledTimes(1);
+      // A page is revealed row by row over a few frames; its scroll step ends once it is all in.
+      await vi.waitFor(() => expect(s.target.complete).toHaveBeenCalledTimes(1));
+      await fixture.whenStable();
     }
     expect(names(el)).toEqual(['Phare 1', 'Phare 2', 'Phare 3', 'Phare 4']);
     expect(el.querySelector('ion-infinite-scroll')).toBeNull();
