@@ -45,8 +45,14 @@ const titles = async (list: Locator) => (await list.locator('.row-title').allTex
 /** Scrolls to the end and waits for the reply to the page asked for. */
 async function scrollFor(page: Page, list: Locator, wanted: (r: Response) => boolean): Promise<ListedProduct[]> {
   const reply = page.waitForResponse(wanted);
+  let answered = false;
+  void reply.then(() => (answered = true), () => (answered = true));
   await list.locator('ion-infinite-scroll').waitFor({ state: 'attached' });
-  await scrollToEnd(list);
+  // The previous page may still be coming in row by row: keep scrolling, as a person would, until the page is asked for.
+  for (let i = 0; i < 40 && !answered; i++) {
+    await scrollToEnd(list);
+    await Promise.race([reply.catch(() => undefined), page.waitForTimeout(250)]);
+  }
   return products(reply);
 }
 
