@@ -1,7 +1,9 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { IDBFactory as FakeIndexedDB } from 'fake-indexeddb';
 
 import {
+  IdbVaultStore,
   KeychainBackend,
   NoBackend,
   platformBackend,
@@ -74,6 +76,39 @@ describe('WebCryptoBackend', () => {
     await backend.set('loginData', secret);
     await backend.remove('loginData');
     await expect(backend.get('loginData')).resolves.toBeUndefined();
+  });
+});
+
+describe('IdbVaultStore', () => {
+  // An in-memory IndexedDB of the same API; each test gets a fresh one.
+  it('keeps the key object and the sealed entries across a restart, and forgets a removed entry', async () => {
+    const idb = new FakeIndexedDB();
+    await new WebCryptoBackend(new IdbVaultStore(idb)).set('loginData', secret);
+
+    const again = new IdbVaultStore(idb);
+    const key = await again.getKey();
+    expect(key?.extractable).toBe(false);
+    const sealed = await again.getEntry('loginData');
+    expect(new TextDecoder().decode(sealed!.data)).not.toContain('S3cret-pass');
+    await expect(new WebCryptoBackend(again).get('loginData')).resolves.toBe(secret);
+
+    await new WebCryptoBackend(again).remove('loginData');
+    await expect(new IdbVaultStore(idb).getEntry('loginData')).resolves.toBeUndefined();
+  });
+
+  it('ends two first uses with one key', async () => {
+    const idb = new FakeIndexedDB();
+    const [a, b] = [new IdbVaultStore(idb), new IdbVaultStore(idb)];
+    const keys = await Promise.all([
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+    ]);
+    const [one, two] = await Promise.all([a.addKey(keys[0]), b.addKey(keys[1])]);
+    // The one kept may come back as a copy of the stored key: what one seals, the other opens.
+    const iv = new Uint8Array(12);
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, one, new TextEncoder().encode('x'));
+    const opened = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, two, sealed);
+    expect(new TextDecoder().decode(opened)).toBe('x');
   });
 });
 
