@@ -87,7 +87,6 @@ function recordNetwork(cdp) {
 async function coldStart() {
   const { context, page, cdp } = await phoneContext();
   const requests = recordNetwork(cdp);
-  const t0 = (await cdp.send('Runtime.evaluate', { expression: 'performance.timeOrigin', returnByValue: true })).result.value;
   await page.goto(base, { waitUntil: 'commit' });
   // Home content: the category tiles and the first new-arrival picture loaded.
   const content = await page.waitForFunction(
@@ -113,7 +112,6 @@ async function coldStart() {
     jsCssBytes: initial.reduce((n, r) => n + r.bytes, 0),
     eagerBytes: initial.filter((r) => eager.has(new URL(r.url).pathname)).reduce((n, r) => n + r.bytes, 0),
     chain: criticalChain(before, content.picture),
-    t0,
   };
   await context.close();
   return result;
