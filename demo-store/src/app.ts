@@ -43,6 +43,13 @@ export interface DemoStore {
 /** Paths the store answers itself; the app's index never stands in for them. */
 const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account)(\/|$|\?)/;
 
+function answerError(ctx: Ctx, err: unknown): void {
+  const known = err instanceof HttpError;
+  if (!known) console.error(err);
+  if (ctx.res.headersSent) return void ctx.res.destroy();
+  sendJson(ctx, known ? err.status : 500, known ? { code: err.code, message: err.message } : { code: 'server_error', message: 'Internal error' });
+}
+
 export function createStore(options: StoreOptions = {}): DemoStore {
   const now = options.now ?? Date.now;
   let home = options.home?.replace(/\/+$/, '');
@@ -79,19 +86,24 @@ export function createStore(options: StoreOptions = {}): DemoStore {
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const started = performance.now();
-    const ctx = createCtx(req, res, store.sessions.resolve(req.headers.cookie));
+    const ctx = createCtx(req, res, { userId: 0, setCookies: [] });
     try {
+      ctx.visitor = store.sessions.resolve(req.headers.cookie);
       await route(ctx);
     } catch (err) {
-      const status = err instanceof HttpError ? err.status : 500;
-      if (status === 500) console.error(err);
-      if (!res.headersSent) sendJson(ctx, status, { code: 'server_error', message: err instanceof Error ? err.message : 'error' });
-      else res.destroy();
+      answerError(ctx, err);
     }
     if (options.log) console.log(`${ctx.method} ${req.url} ${res.statusCode} ${(performance.now() - started).toFixed(1)} ms`);
   }
 
-  const server = createServer((req, res) => void handle(req, res));
+  // Whatever a request does, the store answers it and goes on serving the others.
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error(err);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
   server.keepAliveTimeout = 5000;
 
   return {

@@ -32,6 +32,10 @@ try {
   process.exit(1);
 }
 
+// A fault in one request's code must not stop the store for everyone: it is logged and serving goes on.
+process.on('uncaughtException', (err) => console.error('Demo store: uncaught error', err));
+process.on('unhandledRejection', (err) => console.error('Demo store: unhandled rejection', err));
+
 const stop = () => void store.close().then(() => process.exit(0));
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);

@@ -3,6 +3,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Visitor } from './sessions.ts';
 
 const MAX_BODY = 1 << 20;
+/** What is still read (and dropped) of a refused body, so the refusal arrives instead of a reset. */
+const MAX_DISCARD = 16 << 20;
+const DISCARD_MS = 10_000;
+/** PHP's json_decode gives up deeper than this: such a body is no JSON to the store. */
+const MAX_JSON_DEPTH = 512;
 
 export interface Ctx {
   req: IncomingMessage;
@@ -22,9 +27,34 @@ export interface Ctx {
 }
 
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(readonly status: number, message: string, readonly code = 'server_error') {
     super(message);
   }
+}
+
+/**
+ * Reads and drops the rest of a refused body (within limits), so the client, still sending, gets the answer and
+ * the connection stays usable; a client that goes on past the limits is cut off.
+ */
+function discardRest(req: IncomingMessage): void {
+  let left = MAX_DISCARD;
+  const timer = setTimeout(() => req.destroy(), DISCARD_MS).unref();
+  req.on('data', (chunk: Buffer) => {
+    if ((left -= chunk.length) < 0) req.destroy();
+  });
+  req.once('close', () => clearTimeout(timer));
+  req.resume();
+}
+
+function depthWithin(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth > max) return false;
+    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+  }
+  return true;
 }
 
 export function createCtx(req: IncomingMessage, res: ServerResponse, visitor: Visitor): Ctx {
@@ -34,15 +64,21 @@ export function createCtx(req: IncomingMessage, res: ServerResponse, visitor: Vi
   let body: Promise<Buffer> | undefined;
   const readBody = () =>
     (body ??= new Promise<Buffer>((resolve, reject) => {
+      const tooLarge = () => {
+        reject(new HttpError(413, 'Request body too large', 'request_too_large'));
+        discardRest(req);
+      };
+      if (Number(req.headers['content-length']) > MAX_BODY) return tooLarge();
       const chunks: Buffer[] = [];
       let size = 0;
-      req.on('data', (chunk: Buffer) => {
+      const onData = (chunk: Buffer) => {
         size += chunk.length;
-        if (size > MAX_BODY) {
-          reject(new HttpError(413, 'Request body too large'));
-          req.destroy();
-        } else chunks.push(chunk);
-      });
+        if (size <= MAX_BODY) return void chunks.push(chunk);
+        req.off('data', onData);
+        chunks.length = 0;
+        tooLarge();
+      };
+      req.on('data', onData);
       req.on('end', () => resolve(Buffer.concat(chunks)));
       req.on('error', reject);
     }));
@@ -61,8 +97,10 @@ export function createCtx(req: IncomingMessage, res: ServerResponse, visitor: Vi
       return type.includes('application/x-www-form-urlencoded') || type === '' ? new URLSearchParams(raw.toString('utf8')) : new URLSearchParams();
     },
     json: async () => {
+      const text = (await readBody()).toString('utf8');
       try {
-        return JSON.parse((await readBody()).toString('utf8')) as unknown;
+        const value = JSON.parse(text) as unknown;
+        return depthWithin(value, MAX_JSON_DEPTH) ? value : undefined;
       } catch {
         return undefined;
       }

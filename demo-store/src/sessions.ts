@@ -30,15 +30,24 @@ export interface SessionOptions {
   secure: boolean;
 }
 
+/** Cookies by name, the first of a name kept; a value that is not valid percent-encoding is kept as sent. */
 export function parseCookies(header: string | undefined): Map<string, string> {
   const cookies = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq < 0) continue;
     const name = part.slice(0, eq).trim();
-    if (!cookies.has(name)) cookies.set(name, decodeURIComponent(part.slice(eq + 1).trim()));
+    if (!cookies.has(name)) cookies.set(name, decodeCookie(part.slice(eq + 1).trim()));
   }
   return cookies;
+}
+
+function decodeCookie(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
 }
 
 export class Sessions {

@@ -256,7 +256,8 @@ const error = (message: string) => `<ul class="woocommerce-error" role="alert"><
 export async function handleAjax(store: StoreContext, ctx: Ctx): Promise<void> {
   let name = ctx.query.get('action');
   if (!name && ctx.method === 'POST') name = (await ctx.form()).get('action');
-  const action = name ? actions[name] : undefined;
+  // Only the actions themselves: "constructor" or "toString" are no actions of the store.
+  const action = name && Object.hasOwn(actions, name) ? actions[name] : undefined;
   // WordPress answers an unknown action with "0" and status 400.
   if (!action) return send(ctx, 400, '0', { 'Content-Type': AJAX_TYPE });
   await action(store, ctx);
