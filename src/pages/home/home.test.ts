@@ -9,6 +9,7 @@ import { PreloadImage } from '../../components/preload-image/preload-image';
 import { Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
+import { StartupTimeout } from '../../providers/service/store-keys';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
 import { SlideshowHooks, SLIDESHOWS } from './banner-slideshow';
 import { Home } from './home';
@@ -131,6 +132,21 @@ describe('Home', () => {
     await settle();
     await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
     expect(text('.tile-title')).toHaveLength(5);
+  });
+
+  it('after the start-up limit shows the notice without the overlay, then shows the tree that comes late', async () => {
+    const late = deferred<CategoryListReply>();
+    loads[0]!.reject(new StartupTimeout(late.promise));
+    await settle();
+    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
+    expect(text('.unreachable ion-button')).toEqual(['Réessayer']);
+
+    late.resolve(tree);
+    await settle();
+    expect(text('.unreachable p')).toEqual([]);
+    expect(text('.tile-title')).toHaveLength(5);
+    expect(categoryService.load).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -17,6 +17,7 @@ import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { ListingFilter, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
+import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
@@ -146,21 +147,33 @@ export class Home {
     this.failed.set(false);
     this.#openOverlay();
     this.#service.load().then(
-      (categories) => {
-        this.categories.set(categories);
-        this.#categoryService.load(this.filter).then(
-          (populars) => this.populars.set(populars),
-          // The heading stays without a row; nothing to report for a read.
-          (error: unknown) => console.debug('New arrivals not loaded', error),
-        );
-        this.#finish();
-      },
+      (categories) => this.#loaded(categories),
       (error: unknown) => {
         console.debug('Bootstrap failed', error);
         this.failed.set(true);
         this.#finish();
+        // A slow store that answers after all: its tree replaces the notice.
+        if (error instanceof StartupTimeout) {
+          (error as StartupTimeout<CategoryListReply>).late.then(
+            (categories) => {
+              if (this.failed() && !this.loading()) this.#loaded(categories);
+            },
+            () => undefined,
+          );
+        }
       },
     );
+  }
+
+  #loaded(categories: CategoryListReply): void {
+    this.failed.set(false);
+    this.categories.set(categories);
+    this.#categoryService.load(this.filter).then(
+      (populars) => this.populars.set(populars),
+      // The heading stays without a row; nothing to report for a read.
+      (error: unknown) => console.debug('New arrivals not loaded', error),
+    );
+    this.#finish();
   }
 
   #finish(): void {

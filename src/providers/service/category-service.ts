@@ -4,6 +4,7 @@ import { CartLinesReply, CatalogueActions, LastLoading, isRecord, shaped } from 
 import { ListingFilter, ProductListReply, WishlistReply } from './catalogue-types';
 import { Config } from './config';
 import { FormFields, StoreHttp } from './store-http';
+import { StoreKeys } from './store-keys';
 
 /** A product list reply whose `products` can be read as a list. */
 export function isProductList(value: unknown): boolean {
@@ -19,6 +20,7 @@ export class CategoryService {
   readonly #store = inject(StoreHttp);
   readonly #config = inject(Config);
   readonly #actions = inject(CatalogueActions);
+  readonly #keys = inject(StoreKeys);
   readonly #loading = new LastLoading();
 
   readonly url = this.#config.url;
@@ -70,9 +72,9 @@ export class CategoryService {
     return this.#loading.dismiss();
   }
 
-  /** Async, so an address that cannot be built (a text with a broken character) rejects instead of throwing. */
-  async #list(filter: ListingFilter | false): Promise<ProductListReply> {
-    const address = this.#config.setUrl('GET', '/wc-api/v3/products?', filter);
-    return shaped(this.#store.getJson(address), isProductList);
+  /** An address that cannot be built (a text with a broken character) rejects instead of throwing. */
+  #list(filter: ListingFilter | false): Promise<ProductListReply> {
+    const reply = this.#keys.signed('GET', '/wc-api/v3/products?', filter, (address) => this.#store.getJson(address));
+    return shaped(reply, isProductList);
   }
 }

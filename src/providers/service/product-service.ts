@@ -4,6 +4,7 @@ import { CatalogueActions, LastLoading, isRecord, shaped } from './catalogue-act
 import { ReviewsReply, SingleProductReply, WishlistReply } from './catalogue-types';
 import { Config } from './config';
 import { FormFields, StoreHttp } from './store-http';
+import { StoreKeys } from './store-keys';
 import { AddToCartReply } from './store-types';
 
 /** One product and its reviews for the product screen. */
@@ -12,19 +13,20 @@ export class ProductService {
   readonly #store = inject(StoreHttp);
   readonly #config = inject(Config);
   readonly #actions = inject(CatalogueActions);
+  readonly #keys = inject(StoreKeys);
   readonly #loading = new LastLoading();
 
   readonly url = this.#config.url;
 
   getProduct(id: number): Promise<SingleProductReply> {
-    const address = this.#config.setUrl('GET', `/wc-api/v3/products/${id}?`, false);
-    return shaped(this.#store.getJson(address), (r) => isRecord(r) && isRecord(r['product']));
+    const reply = this.#keys.signed('GET', `/wc-api/v3/products/${id}?`, false, (address) => this.#store.getJson(address));
+    return shaped(reply, (r) => isRecord(r) && isRecord(r['product']));
   }
 
   /** The store's path ends in a slash before the query. */
   getReviews(id: number): Promise<ReviewsReply> {
-    const address = this.#config.setUrl('GET', `/wc-api/v3/products/${id}/reviews/?`, false);
-    return shaped(this.#store.getJson(address), (r) => isRecord(r) && Array.isArray(r['product_reviews']));
+    const reply = this.#keys.signed('GET', `/wc-api/v3/products/${id}/reviews/?`, false, (address) => this.#store.getJson(address));
+    return shaped(reply, (r) => isRecord(r) && Array.isArray(r['product_reviews']));
   }
 
   /** The whole reply; the cart summary in `Values` is left as it was. */

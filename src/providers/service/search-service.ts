@@ -4,6 +4,7 @@ import { CartLinesReply, CatalogueActions, shaped } from './catalogue-actions';
 import { ListingFilter, SearchResult } from './catalogue-types';
 import { Config } from './config';
 import { FormFields, StoreHttp } from './store-http';
+import { StoreKeys } from './store-keys';
 
 /** Free-text search of the catalogue through the store's v1 product listing. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +12,7 @@ export class SearchService {
   readonly #store = inject(StoreHttp);
   readonly #config = inject(Config);
   readonly #actions = inject(CatalogueActions);
+  readonly #keys = inject(StoreKeys);
   readonly #search = signal<unknown>(undefined);
   readonly #products = signal<SearchResult[]>([]);
   readonly #status = signal<unknown>(undefined);
@@ -31,8 +33,8 @@ export class SearchService {
     // The v1 listing answers with every status by default; with the store's
     // keys that would show drafts and private products to customers.
     const query = { ...filter, status: 'publish' };
-    const address = this.#config.setUrl('GET', '/wp-json/wc/v1/products?', query);
-    const results = await shaped<SearchResult[]>(this.#store.getJson(address), Array.isArray);
+    const reply = this.#keys.signed('GET', '/wp-json/wc/v1/products?', query, (address) => this.#store.getJson(address));
+    const results = await shaped<SearchResult[]>(reply, Array.isArray);
     this.#products.set(results);
     return results;
   }

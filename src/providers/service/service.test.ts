@@ -7,6 +7,7 @@ import { buildSettings } from '../../environments/settings';
 import { Config, SETTINGS } from './config';
 import { Credentials, Service } from './service';
 import { StoreError } from './store-http';
+import { STARTUP_LIMIT_MS, StartupTimeout } from './store-keys';
 import { BootstrapReply, CartRecord, UserData } from './store-types';
 import { Values } from './values';
 
@@ -156,6 +157,38 @@ describe('Service', () => {
       const again = service.load();
       reply(http.expectOne(action('kivoro-keys')), 'oops', 500);
       await expect(again).rejects.toBeInstanceOf(StoreError);
+    });
+
+    it.each([
+      ['the keys', true],
+      ['the category tree', false],
+    ])('gives up waiting for a stalled %s after the start-up limit, and still takes the late tree', async (_, keysStalled) => {
+      vi.useFakeTimers();
+      try {
+        const loaded = service.load();
+        const outcome = loaded.then(() => undefined, (error: unknown) => error);
+        const keys = http.expectOne(action('kivoro-keys'));
+        if (!keysStalled) {
+          reply(keys, bootstrap());
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        await vi.advanceTimersByTimeAsync(STARTUP_LIMIT_MS);
+        const error = await outcome;
+        expect(error).toBeInstanceOf(StartupTimeout);
+        expect(service.categories()).toBeUndefined();
+
+        if (keysStalled) {
+          reply(keys, bootstrap());
+          await vi.advanceTimersByTimeAsync(0);
+        }
+        reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+        await expect((error as StartupTimeout).late).resolves.toEqual(tree);
+        expect(service.categories()).toEqual(tree);
+        await vi.advanceTimersByTimeAsync(0);
+        reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('starts the remembered login and the cart before it delivers the tree, and waits for neither', async () => {

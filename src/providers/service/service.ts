@@ -4,6 +4,7 @@ import { SecureStorage } from '../../platform/secure-storage';
 import { Config } from './config';
 import { QueryParams } from './oauth';
 import { StoreError, StoreHttp } from './store-http';
+import { StoreKeys, withinStartLimit } from './store-keys';
 import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
 import { Values, wholeNumber } from './values';
 
@@ -40,6 +41,7 @@ export class Service {
   readonly #config = inject(Config);
   readonly #values = inject(Values);
   readonly #secure = inject(SecureStorage);
+  readonly #keys = inject(StoreKeys);
 
   readonly url = this.#config.url;
 
@@ -61,25 +63,32 @@ export class Service {
     return this.#loginNonce;
   }
 
+  constructor() {
+    // A screen whose signed request finds no keys starts the whole bootstrap.
+    this.#keys.startWith(() => void this.load().catch((error: unknown) => console.debug('Bootstrap failed', describe(error))));
+  }
+
   /**
    * Keys, currency and login state, then the (signed) category tree; the
    * remembered login and the cart are started before the tree is delivered,
-   * and not waited for.
+   * and not waited for. Rejects with a `StartupTimeout` when the tree takes
+   * longer than the start-up limit; the chain runs on and its late tree is
+   * still taken (and handed out through the timeout's `late`).
    */
   load(): Promise<CategoryListReply> {
     // The root and the home screen both ask at start: a chain already on its
     // way answers both, instead of a second round of keys, tree, login and cart.
     this.#bootstrap ??= this.#chain().finally(() => (this.#bootstrap = undefined));
-    return this.#bootstrap;
+    return withinStartLimit(this.#bootstrap);
   }
 
   #chain(): Promise<CategoryListReply> {
-    return this.#store
-      .getJson<BootstrapReply>(this.#store.action('kivoro-keys'))
+    return this.#keys
+      .fetch()
       .then((reply) => {
         this.#takeBootstrap(reply);
         // Only now: the address is signed with the keys just received.
-        return this.#store.getJson<CategoryListReply>(this.#config.setUrl('GET', CATEGORIES, false));
+        return this.#keys.signed('GET', CATEGORIES, false, (address) => this.#store.getJson<CategoryListReply>(address));
       })
       .then((categories) => {
         // A 200 reply that is no category list (an error record) cannot serve as the tree.
@@ -164,25 +173,25 @@ export class Service {
   getAddress<T = unknown>(): Promise<T> {
     const endpoint = this.#customerEndpoint();
     if (!endpoint) return Promise.reject(noCustomer());
-    return this.#store.getJson<T>(this.#config.setUrl('GET', endpoint, false));
+    return this.#keys.signed('GET', endpoint, false, (address) => this.#store.getJson<T>(address));
   }
 
   saveAddress<T = unknown>(address: unknown): Promise<T> {
     const endpoint = this.#customerEndpoint();
     if (!endpoint) return Promise.reject(noCustomer());
-    return this.#store.putJson<T>(this.#config.setUrl('PUT', endpoint, false), { customer: address });
+    return this.#keys.signed('PUT', endpoint, false, (url) => this.#store.putJson<T>(url, { customer: address }));
   }
 
   getOrders<T = unknown>(filter: QueryParams): Promise<T> {
-    return this.#store.getJson<T>(this.#config.setUrl('GET', '/wc-api/v3/orders?', filter));
+    return this.#keys.signed('GET', '/wc-api/v3/orders?', filter, (address) => this.#store.getJson<T>(address));
   }
 
   getOrder<T = unknown>(id: number | string): Promise<T> {
-    return this.#store.getJson<T>(this.#config.setUrl('GET', `/wc-api/v3/orders/${id}?`, false));
+    return this.#keys.signed('GET', `/wc-api/v3/orders/${id}?`, false, (address) => this.#store.getJson<T>(address));
   }
 
   updateOrder<T = unknown>(record: unknown, id: number | string): Promise<T> {
-    return this.#store.putJson<T>(this.#config.setUrl('PUT', `/wc-api/v3/orders/${id}?`, false), record);
+    return this.#keys.signed('PUT', `/wc-api/v3/orders/${id}?`, false, (address) => this.#store.putJson<T>(address, record));
   }
 
   getCountry<T = unknown>(): Promise<T> {
@@ -191,10 +200,8 @@ export class Service {
 
   /** Resolves with the store's reply, also the JSON body of an error status (its `errors`). */
   registerCustomer<T = unknown>(record: unknown): Promise<T> {
-    return this.#store.postJson<T>(
-      this.#config.setUrl('POST', '/wc-api/v3/subscriptions?', false),
-      { customer: record },
-      { errorBodyAsResult: true },
+    return this.#keys.signed('POST', '/wc-api/v3/subscriptions?', false, (address) =>
+      this.#store.postJson<T>(address, { customer: record }, { errorBodyAsResult: true }),
     );
   }
 
@@ -218,13 +225,8 @@ export class Service {
     ]);
   }
 
+  /** The rest of the keys reply (its keys are taken by `StoreKeys`). */
   #takeBootstrap(reply: BootstrapReply): void {
-    const keys = isRecord(reply) && isRecord(reply.keys) ? reply.keys : undefined;
-    if (!keys || typeof keys.consumerKey !== 'string' || typeof keys.consumerSecret !== 'string') {
-      // Without keys no REST request can be signed: the chain ends here.
-      throw new StoreError('parse', 200, reply);
-    }
-    this.#config.setKeys(keys.consumerKey, keys.consumerSecret);
     if (typeof reply.currency === 'string') this.#values.setCurrency(reply.currency);
     this.#loginNonce = typeof reply.login_nonce === 'string' ? reply.login_nonce : undefined;
     this.#banners.set(Array.isArray(reply.banners) ? reply.banners.filter((b) => typeof b === 'string') : undefined);

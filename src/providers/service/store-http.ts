@@ -30,6 +30,26 @@ export interface ReadOptions {
 /** A stalled connection ends as a network failure instead of a wait without end; generous for photo uploads. */
 export const STORE_TIMEOUT_MS = 60_000;
 
+/**
+ * Settles like `work`, or rejects with `late(work)` once `ms` have passed;
+ * `work` itself runs on, so its late result can still be used.
+ */
+export function withinLimit<T>(work: Promise<T>, ms: number, late: (work: Promise<T>) => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(late(work)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
 const FORM = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
 const JSON_BODY = new HttpHeaders({ 'Content-Type': 'application/json' });
 

@@ -1,0 +1,136 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+
+import { buildSettings } from '../../environments/settings';
+import { SecureStorage } from '../../platform/secure-storage';
+import { CategoryService } from './category-service';
+import { SETTINGS } from './config';
+import { ProductService } from './product-service';
+import { SearchService } from './search-service';
+import { Service } from './service';
+import { STARTUP_LIMIT_MS, StartupTimeout, StoreKeys } from './store-keys';
+
+const STORE = 'https://shop.test';
+const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;
+const keysReply = { keys: { consumerKey: 'ck', consumerSecret: 'cs' }, currency: 'EUR', login_nonce: 'n', banners: [], user: {} };
+const tree = { product_categories: [] };
+const signedBy = (path: string) => (r: { url: string }) => r.url.startsWith(STORE + path) && r.url.includes('consumer_key=ck&consumer_secret=cs');
+
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const reply = (request: TestRequest, body: unknown, status = 200) =>
+  request.flush(JSON.stringify(body), { status, statusText: status === 200 ? 'OK' : 'Error' });
+
+/** Signed requests of the screens that can be opened by their link address. */
+const screens: [string, (i: typeof TestBed) => Promise<unknown>, string, unknown][] = [
+  ['a product', (i) => i.inject(ProductService).getProduct(150), '/wc-api/v3/products/150?', { product: { id: 150 } }],
+  ['its reviews', (i) => i.inject(ProductService).getReviews(150), '/wc-api/v3/products/150/reviews/?', { product_reviews: [] }],
+  ['a search', (i) => i.inject(SearchService).getSearch({ search: 'phare' }), '/wp-json/wc/v1/products?', []],
+  ['a product list', (i) => i.inject(CategoryService).load({ page: 1 }), '/wc-api/v3/products?', { products: [] }],
+  ['orders', (i) => i.inject(Service).getOrders({ page: 1 }), '/wc-api/v3/orders?', { orders: [] }],
+];
+
+describe('StoreKeys', () => {
+  let http: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { ...buildSettings, url: STORE } },
+        { provide: SecureStorage, useValue: { get: async () => undefined, set: async () => undefined, remove: async () => undefined } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  /** Answers the rest of a bootstrap: the tree, then the cart. */
+  async function finishBootstrap(): Promise<void> {
+    await settle();
+    reply(http.expectOne(signedBy('/wc-api/v3/products/categories?')), tree);
+    await settle();
+    reply(http.expectOne((r) => r.url.endsWith('action=kivoro-cart')), {});
+  }
+
+  it.each(screens)('%s asked before the keys waits for the bootstrap under way and is signed with its keys', async (_, ask, path, body) => {
+    void TestBed.inject(Service).load().catch(() => undefined);
+    const asked = ask(TestBed);
+    // Nothing goes out with empty keys.
+    await settle();
+    expect(http.match((r) => r.url.startsWith(STORE + path))).toEqual([]);
+
+    reply(http.expectOne(KEYS), keysReply);
+    await settle();
+    reply(http.expectOne(signedBy(path)), body);
+    await expect(asked).resolves.toEqual(body);
+    await finishBootstrap();
+    http.verify();
+  });
+
+  it.each(screens)('%s asked with no bootstrap under way starts one; a refused keys request fails it and a retry asks again', async (_, ask, path, body) => {
+    TestBed.inject(Service);
+    const first = ask(TestBed);
+    reply(http.expectOne(KEYS), { errors: [{ code: 'x', message: 'y' }] }, 500);
+    await expect(first).rejects.toMatchObject({ kind: 'status', status: 500 });
+    expect(http.match((r) => r.url.startsWith(STORE + path))).toEqual([]);
+
+    const retried = ask(TestBed);
+    reply(http.expectOne(KEYS), keysReply);
+    await settle();
+    reply(http.expectOne(signedBy(path)), body);
+    await expect(retried).resolves.toEqual(body);
+    await finishBootstrap();
+    http.verify();
+  });
+
+  it('asks for the keys alone when no bootstrap is there to start', async () => {
+    const waited = TestBed.inject(StoreKeys).keys();
+    reply(http.expectOne(KEYS), keysReply);
+    await expect(waited).resolves.toBeUndefined();
+    expect(TestBed.inject(StoreKeys).known()).toBe(true);
+    http.verify();
+  });
+
+  it.each([
+    ['no keys member', { currency: 'EUR' }],
+    ['keys that are no texts', { keys: { consumerKey: 1, consumerSecret: null } }],
+    ['not a record', []],
+  ])('takes a keys reply with %s for a failure', async (_, body) => {
+    const keys = TestBed.inject(StoreKeys);
+    const waited = keys.keys();
+    reply(http.expectOne(KEYS), body);
+    await expect(waited).rejects.toMatchObject({ kind: 'parse' });
+    expect(keys.known()).toBe(false);
+  });
+
+  it('ends the wait for keys within the start-up limit, and uses keys that arrive late', async () => {
+    vi.useFakeTimers();
+    const products = TestBed.inject(ProductService);
+    const first = products.getProduct(150);
+    const outcome = first.then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    const keysRequest = http.expectOne(KEYS);
+    await vi.advanceTimersByTimeAsync(STARTUP_LIMIT_MS);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(StartupTimeout);
+    expect(error).toMatchObject({ kind: 'network' });
+
+    reply(keysRequest, keysReply);
+    await vi.advanceTimersByTimeAsync(0);
+    const again = products.getProduct(150);
+    // The late keys are in hand: the retry needs no new keys request.
+    http.expectNone(KEYS);
+    reply(http.expectOne(signedBy('/wc-api/v3/products/150?')), { product: { id: 150 } });
+    await expect(again).resolves.toEqual({ product: { id: 150 } });
+  });
+});
