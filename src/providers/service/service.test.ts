@@ -321,7 +321,6 @@ describe('Service', () => {
       ['a reply with neither errors nor data', { success: true }, 200],
       ['a reply that is not a record', [], 200],
       ['an error status with a JSON body', { errors: [{ code: 'nonce', message: 'bad nonce' }] }, 403],
-      ['an error status whose JSON body has data', { success: false, data: { ...marie } }, 403],
       ['a reply whose data is empty', { data: {} }, 200],
     ])('delivers %s and touches nothing', async (_, body, status) => {
       const result = service.login(credentials, 'n1');
@@ -333,10 +332,25 @@ describe('Service', () => {
       expect([values.isLoggedIn(), values.customerId()]).toEqual([false, undefined]);
     });
 
-    it('rejects for an error status without a JSON body', async () => {
+    it.each<[string, unknown, number]>([
+      ['an error status without a JSON body', '<html>502</html>', 502],
+      ['an error status whose JSON body has data but no errors', { success: false, data: { ...marie } }, 403],
+      ['a server error without errors', { code: 'server_error' }, 500],
+    ])('rejects for %s and touches nothing', async (_, body, status) => {
       const result = service.login(credentials, 'n1');
-      reply(http.expectOne(action('kivoro-login')), '<html>502</html>', 502);
-      await expect(result).rejects.toMatchObject({ kind: 'status', status: 502 });
+      reply(http.expectOne(action('kivoro-login')), body, status);
+      await expect(result).rejects.toMatchObject({ kind: 'status', status });
+      await settle();
+      http.expectNone(action('kivoro-get_wishlist'));
+      expect(secure.set).not.toHaveBeenCalled();
+      expect([values.isLoggedIn(), values.customerId()]).toEqual([false, undefined]);
+    });
+
+    it('delivers a WordPress error of an error status as errors', async () => {
+      const result = service.login(credentials, 'n1');
+      reply(http.expectOne(action('kivoro-login')), { code: 'invalid_nonce', message: 'Lien expiré', data: { ...marie } }, 403);
+      await expect(result).resolves.toEqual({ errors: [{ code: 'invalid_nonce', message: 'Lien expiré' }] });
+      expect(values.isLoggedIn()).toBe(false);
     });
 
     it('notes a failed storage without the credentials', async () => {
@@ -446,6 +460,16 @@ describe('Service', () => {
       const put = http.expectOne(signed('/wc-api/v3/customers/12?'));
       expect([put.request.method, put.request.body]).toEqual(['PUT', '{"customer":{"billing_address":{"city":"Niort"}}}']);
       reply(put, { customer: {} });
+    });
+
+    it.each<[string, unknown, number]>([
+      ['a server error without errors', { code: 'server_error' }, 500],
+      ['a failure flag', { success: false }, 500],
+      ['a page', '<html>Fatal</html>', 500],
+    ])('registerCustomer rejects %s, never taking it for an accepted request', async (_, body, status) => {
+      const registered = service.registerCustomer({ first_name: 'Ana' });
+      reply(http.expectOne(signed('/wc-api/v3/subscriptions?')), body, status);
+      await expect(registered).rejects.toMatchObject({ kind: 'status', status });
     });
 
     it('registerCustomer delivers the error body of a refusal, other operations reject', async () => {

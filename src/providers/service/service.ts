@@ -107,32 +107,29 @@ export class Service {
   }
 
   /**
-   * Resolves with the store's reply, also a refusal with `errors` (and the
-   * JSON body of an error status, which never logs in). The wishlist request
-   * and remembering the credentials are not waited for.
+   * Resolves with the store's reply, also a refusal with `errors` (from an
+   * error status too, which never logs in; see `storeRefusal`). The wishlist
+   * request and remembering the credentials are not waited for.
    */
   login(credentials: Credentials, nonce: string): Promise<LoginReply> {
     return this.#store
-      .postForm<LoginReply>(this.#store.action('kivoro-login'), [
-        ['username', credentials.username],
-        ['password', credentials.password],
-        ['_wpnonce', nonce],
-        ['login', 'Login'],
-        ['redirect', this.#store.action('kivoro-userdata')],
-      ])
-      .then(
-        (reply) => {
-          const data = acceptedLogin(reply);
-          if (data) this.#loggedIn(data, credentials);
-          return reply;
-        },
-        (error: unknown) => {
-          // Told apart from a normal reply here: an error body may carry a `data` member too
-          // (WordPress's {"success":false,"data":…}) and must not be taken for a login.
-          if (error instanceof StoreError && error.kind === 'status' && isJson(error.body)) return error.body as LoginReply;
-          throw error;
-        },
-      );
+      .postForm<LoginReply>(
+        this.#store.action('kivoro-login'),
+        [
+          ['username', credentials.username],
+          ['password', credentials.password],
+          ['_wpnonce', nonce],
+          ['login', 'Login'],
+          ['redirect', this.#store.action('kivoro-userdata')],
+        ],
+        { errorBodyAsResult: true },
+      )
+      .then((reply) => {
+        // A refusal carries `errors`, which `acceptedLogin` never takes for a login.
+        const data = acceptedLogin(reply);
+        if (data) this.#loggedIn(data, credentials);
+        return reply;
+      });
   }
 
   /** WordPress prints "&" in addresses as "&amp;". */
@@ -198,7 +195,7 @@ export class Service {
     return this.#store.getJson<T>(this.#store.action('kivoro-get_country'));
   }
 
-  /** Resolves with the store's reply, also the JSON body of an error status (its `errors`). */
+  /** Resolves with the store's reply, also the refusal of an error status (its `errors`; see `storeRefusal`). */
   registerCustomer<T = unknown>(record: unknown): Promise<T> {
     return this.#keys.signed('POST', '/wc-api/v3/subscriptions?', false, (address) =>
       this.#store.postJson<T>(address, { customer: record }, { errorBodyAsResult: true }),
@@ -281,10 +278,6 @@ export class Service {
 
 function isRecord(value: unknown): value is Record<string, unknown> & object {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isJson(body: unknown): boolean {
-  return body !== null && typeof body === 'object';
 }
 
 /** A user data record of a customer; a visitor's user record may carry an empty `data` ({} or []). */

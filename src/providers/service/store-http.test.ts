@@ -59,6 +59,19 @@ describe('StoreHttp', () => {
 
   it.each<[string, Answer, 'resolves' | 'rejects', unknown]>([
     ['the JSON body of an error status is the result', status(400, '{"errors":[{"code":"missing_email"}]}'), 'resolves', { errors: [{ code: 'missing_email' }] }],
+    ['the disabled API\'s errors record is the result', status(404, '{"errors":{"code":"woocommerce_api_disabled","message":"off"}}'), 'resolves', { errors: { code: 'woocommerce_api_disabled', message: 'off' } }],
+    [
+      'a WordPress error becomes errors',
+      status(500, '{"code":"server_error","message":"Erreur critique","data":{"status":500}}'),
+      'resolves',
+      { errors: [{ code: 'server_error', message: 'Erreur critique' }] },
+    ],
+    ['a WordPress-like body without message rejects', status(500, '{"code":"server_error"}'), 'rejects', { kind: 'status', status: 500 }],
+    ['a failure flag with data rejects', status(403, '{"success":false,"data":{"ID":12,"status":true}}'), 'rejects', { kind: 'status', status: 403 }],
+    ['an empty record rejects', status(500, '{}'), 'rejects', { kind: 'status', status: 500 }],
+    ['a null errors member rejects', status(400, '{"errors":null}'), 'rejects', { kind: 'status', status: 400 }],
+    ['a JSON list rejects', status(500, '[{"errors":1}]'), 'rejects', { kind: 'status', status: 500 }],
+    ['a JSON text rejects', status(500, '"errors"'), 'rejects', { kind: 'status', status: 500 }],
     ['an error status with a page still rejects', status(500, '<html>Fatal</html>'), 'rejects', { kind: 'status', status: 500 }],
     ['no connection still rejects', noNetwork, 'rejects', { kind: 'network' }],
     ['a 200 reply that is not JSON still rejects', ok('Notice {"a":1}'), 'rejects', { kind: 'parse' }],

@@ -23,8 +23,33 @@ export class StoreError extends Error {
 export type FormFields = ReadonlyArray<readonly [string, string | number]> | Readonly<Record<string, string | number>>;
 
 export interface ReadOptions {
-  /** Resolve with the JSON body of an error status instead of rejecting (login, registration). */
+  /**
+   * Resolve with the store's refusal in an error reply instead of rejecting
+   * (login, registration): see `storeRefusal`. Any other error reply rejects.
+   */
   errorBodyAsResult?: boolean;
+}
+
+/** A refusal of the store: its reasons in `errors`. */
+export interface StoreRefusal {
+  errors: unknown;
+  [member: string]: unknown;
+}
+
+/**
+ * The refusal an error reply carries: a body with the store's `errors`, or
+ * WordPress's `{code, message}` error turned into `errors`. Anything else
+ * (no body, a page, `{"success":false}`) is no refusal but a failure, so it
+ * can never be taken for an accepted request.
+ */
+export function storeRefusal(body: unknown): StoreRefusal | undefined {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const record = body as Record<string, unknown>;
+  const errors = record['errors'];
+  if (errors !== undefined && errors !== null && errors !== false && errors !== '') return record as StoreRefusal;
+  const { code, message } = record;
+  if (typeof code === 'string' && code !== '' && typeof message === 'string') return { errors: [{ code, message }] };
+  return undefined;
 }
 
 /** A stalled connection ends as a network failure instead of a wait without end; generous for photo uploads. */
@@ -110,9 +135,8 @@ export class StoreHttp {
     try {
       text = await this.#text(method, url, body, headers);
     } catch (error) {
-      if (options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' && isJsonBody(error.body)) {
-        return error.body as T;
-      }
+      const refusal = options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' ? storeRefusal(error.body) : undefined;
+      if (refusal) return refusal as T;
       throw error;
     }
     try {
@@ -133,10 +157,6 @@ export class StoreHttp {
       throw classify(error);
     }
   }
-}
-
-function isJsonBody(body: unknown): boolean {
-  return body !== null && typeof body === 'object';
 }
 
 /** JSON after an optional byte-order mark; PHP notices before it make it unreadable. */
