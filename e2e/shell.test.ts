@@ -34,12 +34,12 @@ test('start-up shows the four tabs', async () => {
   await context.close();
 });
 
-test('a visitor’s side menu holds the welcome and "Accueil" only', async () => {
+test('a visitor’s side menu holds the welcome, "Accueil" and the login', async () => {
   const { page, context } = await phone();
   await openHome(page);
   await openMenu(page, 'page-home');
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
-  assert.deepEqual(await menuItems(page), ['Accueil']);
+  assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]);
   await context.close();
 });
 
@@ -73,7 +73,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   assert.equal(page.url(), url, 'the screen stays');
   assert.ok(await shown(page, 'page-home').isVisible());
   await openMenu(page, 'page-home');
-  await eventually(async () => assert.deepEqual(await menuItems(page), ['Accueil']));
+  await eventually(async () => assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]));
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
 
   // A fresh start is not logged back in.
@@ -90,7 +90,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
     'no login is sent on its own after the logout',
   );
   await openMenu(page, 'page-home');
-  assert.deepEqual(await menuItems(page), ['Accueil']);
+  assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]);
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
   await context.close();
 });

@@ -15,7 +15,7 @@ import { Values } from '../providers/service/values';
 import { MyApp } from './app';
 import { Navigation } from './navigation';
 
-const french = { Welcome: 'Bienvenue', Home: 'Accueil', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out' };
+const french = { Welcome: 'Bienvenue', Home: 'Accueil', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out', LogIn: "S'identifier" };
 
 describe('MyApp', () => {
   let fixture: ComponentFixture<MyApp>;
@@ -31,6 +31,7 @@ describe('MyApp', () => {
   const functions = { showAlert: vi.fn() };
   const client: PushClient = {
     initialize: vi.fn(),
+    User: { addTags: vi.fn() },
     Notifications: {
       addEventListener: vi.fn((event: string, listener: (event: ForegroundNotice) => void) => {
         if (event === 'foregroundWillDisplay') foreground = listener;
@@ -84,10 +85,12 @@ describe('MyApp', () => {
   });
   afterEach(() => fixture?.destroy());
 
-  it('offers a visitor the welcome and the home item only', async () => {
+  it('offers a visitor the welcome, the home item and the login', async () => {
     await start();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('Bienvenue');
-    expect(items()).toEqual(['Accueil']);
+    expect(items()).toEqual(['Accueil', "S'identifier"]);
+    item("S'identifier").click();
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('AccountLogin');
   });
 
   it('offers a logged-in customer the name in bold and the five items in order', async () => {
@@ -105,7 +108,7 @@ describe('MyApp', () => {
     } finally {
       service.categories.set(tree);
     }
-    expect(items()).toEqual(['Accueil']);
+    expect(items()).toEqual(['Accueil', "S'identifier"]);
   });
 
   it.each([

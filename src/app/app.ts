@@ -12,7 +12,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { heartOutline, homeOutline, listOutline, locateOutline, logOutOutline } from 'ionicons/icons';
+import { heartOutline, homeOutline, listOutline, locateOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 
 import { Push } from '../platform/push';
 import { Splash } from '../platform/splash';
@@ -67,7 +67,7 @@ export class MyApp {
   readonly rootPage: PageName = 'TabsPage';
 
   constructor() {
-    addIcons({ homeOutline, locateOutline, listOutline, heartOutline, logOutOutline });
+    addIcons({ homeOutline, locateOutline, listOutline, heartOutline, logOutOutline, logInOutline });
     const translate = inject(TranslateService);
     if (!translate.getFallbackLang()) translate.setFallbackLang('french');
     if (translate.getCurrentLang() !== 'french') translate.use('french');

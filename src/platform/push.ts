@@ -5,6 +5,9 @@ import { Device } from './device';
 /** The part of the push client this app uses. */
 export interface PushClient {
   initialize(appId: string): void;
+  User: {
+    addTags(tags: Record<string, string>): void;
+  };
   Notifications: {
     addEventListener(event: 'foregroundWillDisplay', listener: (event: ForegroundNotice) => void): void;
     addEventListener(event: 'click', listener: (event: unknown) => void): void;
@@ -46,6 +49,14 @@ export class Push {
     });
     // Nothing in the app reacts to an opened notification.
     client.Notifications.addEventListener('click', () => undefined);
+    return true;
+  }
+
+  /** Tags this device at the push service; nothing in a browser. Resolves true when sent. */
+  async tag(tags: Record<string, string>): Promise<boolean> {
+    if (!this.#device.isNative()) return false;
+    const client = await this.#load();
+    client.User.addTags(tags);
     return true;
   }
 }

@@ -296,6 +296,14 @@ describe('Service', () => {
       reply(request, { errors: { invalid: ['x'] } });
     });
 
+    it.each(['+&= é', '   ', ' a+b=c&d ', '100%25 é+'])('sends the password %j so that the store reads it back intact', (password) => {
+      void service.login({ username: ' marie+1@exemple.fr ', password }, 'n1');
+      const request = http.expectOne(action('kivoro-login'));
+      const fields = new URLSearchParams(request.request.body as string);
+      expect([fields.get('username'), fields.get('password')]).toEqual([' marie+1@exemple.fr ', password]);
+      reply(request, { errors: { invalid: ['x'] } });
+    });
+
     it('logs in, asks for the wishlist and remembers the credentials, delivering the reply without waiting', async () => {
       const result = service.login(credentials, 'n1');
       reply(http.expectOne(action('kivoro-login')), { data: marie });

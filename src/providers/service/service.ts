@@ -286,7 +286,7 @@ function isCustomer(data: unknown): data is UserData {
 }
 
 /** The user data of an accepted login; a reply with `errors`, or without a customer in `data`, is a refusal. */
-function acceptedLogin(reply: LoginReply): UserData | undefined {
+export function acceptedLogin(reply: LoginReply): UserData | undefined {
   if (!isRecord(reply) || 'errors' in reply) return undefined;
   return isCustomer(reply.data) ? reply.data : undefined;
 }

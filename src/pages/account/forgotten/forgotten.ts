@@ -1,24 +1,94 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../../app/navigation';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { pageNotices } from '../../../providers/service/store-notices';
+import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
+
+/** The store's page neither confirmed nor refused the request. */
+export const NOT_CONFIRMED = 'Le magasin n’a pas confirmé l’envoi de l’e-mail. Veuillez réessayer.';
+
+/** Asks the store to mail a password-reset link, through its own lost-password form. */
 @Component({
   selector: 'page-forgotten',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Réinitialiser le mot de passe</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  templateUrl: './forgotten.html',
+  styleUrl: './forgotten.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountForgotten {}
+export class AccountForgotten {
+  readonly #service = inject(Service);
+  readonly #functions = inject(Functions);
+  readonly #navigation = inject(Navigation);
+
+  readonly forgottenData: { email?: string } = {};
+  readonly nonce = signal<string | undefined>(undefined);
+  readonly reset = signal('reset');
+  readonly disableSubmit = signal(false);
+  /** Why the last request did not go through; the address stays as typed. */
+  readonly problem = signal('');
+
+  readonly #nonce = new Prefetched(() =>
+    this.#service.passwordResetNonce().then((reply) => {
+      const nonce = reply && typeof reply.nonce === 'string' ? reply.nonce : '';
+      if (!nonce) throw new Error('no nonce in the reply');
+      this.nonce.set(nonce);
+      return nonce;
+    }),
+  );
+
+  validateForm(): boolean {
+    return filled(this.forgottenData.email);
+  }
+
+  async forgotten(email: string | undefined = this.forgottenData.email): Promise<void> {
+    if (!this.validateForm() || this.disableSubmit() || email === undefined) return;
+    this.reset.set('resetting...');
+    this.disableSubmit.set(true);
+    this.problem.set('');
+    let page: string;
+    try {
+      page = await this.#service.passwordreset(email, await this.#nonce.get());
+    } catch {
+      this.#restore();
+      this.problem.set(UNREACHABLE);
+      return;
+    }
+    this.handleResult(page, email);
+  }
+
+  handleResult(page: string, email: string): void {
+    this.#restore();
+    const notices = pageNotices(page);
+    // Only the store's confirmation says the mail went out; its refusal is shown as it says it.
+    if (notices.errors.length || !notices.messages.length) {
+      this.problem.set(notices.errors.join(' ') || NOT_CONFIRMED);
+      // A refused nonce is not accepted a second time: the next tap takes a fresh one.
+      this.#nonce.refresh();
+      return;
+    }
+    this.#functions.showAlert('SUCCESS', 'An email with password reset link has been sent to your mail address ' + email);
+    void this.#navigation.setRoot('AccountLogin');
+  }
+
+  protected setEmail(value: string | null | undefined): void {
+    this.forgottenData.email = value ?? '';
+  }
+
+  #restore(): void {
+    this.reset.set('reset');
+    this.disableSubmit.set(false);
+  }
+}

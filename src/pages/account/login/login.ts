@@ -1,24 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../../app/navigation';
+import { Functions } from '../../../providers/service/functions';
+import { acceptedLogin, Credentials, Service } from '../../../providers/service/service';
+import { LoginReply } from '../../../providers/service/store-types';
+import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
+
+/** The reply of "kivoro-nonce": this screen reads its login nonce. */
+export interface NonceReply {
+  checkout_login?: string;
+  [member: string]: unknown;
+}
+
+/** The login nonce of a nonce reply; a reply without one cannot serve a login. */
+export function loginNonce(reply: NonceReply): string {
+  if (reply && typeof reply.checkout_login === 'string' && reply.checkout_login) return reply.checkout_login;
+  throw new Error('no login nonce in the reply');
+}
+
+/** E-mail address and password, checked against the store account. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>S'identifier</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  templateUrl: './login.html',
+  styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AccountLogin {}
+export class AccountLogin {
+  readonly #service = inject(Service);
+  readonly #functions = inject(Functions);
+  readonly #navigation = inject(Navigation);
+
+  readonly loginData: Partial<Credentials> = {};
+  readonly nonce = signal<NonceReply | undefined>(undefined);
+  readonly buttonText = signal('Connexion');
+  readonly disableSubmit = signal(false);
+  /** Shown when the last attempt got no usable reply. */
+  readonly problem = signal('');
+
+  readonly #nonce = new Prefetched(() =>
+    this.#service.getNonce<NonceReply>().then((reply) => {
+      this.nonce.set(reply);
+      return loginNonce(reply);
+    }),
+  );
+
+  validateForm(): boolean {
+    return filled(this.loginData.username) && filled(this.loginData.password);
+  }
+
+  async login(credentials: Partial<Credentials> = this.loginData): Promise<void> {
+    if (!this.validateForm() || this.disableSubmit()) return;
+    this.disableSubmit.set(true);
+    this.buttonText.set('Logging In...');
+    this.problem.set('');
+    // The values as they stand at the tap, whatever is typed while the store answers.
+    const sent: Credentials = { username: credentials.username ?? '', password: credentials.password ?? '' };
+    let reply: LoginReply;
+    try {
+      // A tap before the nonce has come waits for it; after a failed nonce request it is asked again.
+      reply = await this.#service.login(sent, await this.#nonce.get());
+    } catch {
+      this.#restore();
+      this.problem.set(UNREACHABLE);
+      return;
+    }
+    this.handleResults(reply);
+  }
+
+  handleResults(reply: LoginReply): void {
+    this.#restore();
+    if (reply && typeof reply === 'object' && 'errors' in reply) {
+      this.#functions.showAlert('error', 'invalid username/password');
+      return;
+    }
+    if (!acceptedLogin(reply)) {
+      // Neither a refusal nor a customer: nothing says the login went through.
+      this.problem.set(UNREACHABLE);
+      return;
+    }
+    this.#functions.showAlert('success', 'You have successfully logged in');
+    void this.#navigation.setRoot('Home');
+  }
+
+  forgotten(): void {
+    void this.#navigation.push('AccountForgotten');
+  }
+
+  register(): void {
+    void this.#navigation.push('AccountRegister');
+  }
+
+  protected setUsername(value: string | null | undefined): void {
+    this.loginData.username = value ?? '';
+  }
+
+  protected setPassword(value: string | null | undefined): void {
+    this.loginData.password = value ?? '';
+  }
+
+  #restore(): void {
+    this.disableSubmit.set(false);
+    this.buttonText.set('Login');
+  }
+}

@@ -1,0 +1,116 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+import { Navigation } from '../../../app/navigation';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { UNREACHABLE } from '../shared/account-form';
+import { HeldReplies, typeInto } from '../shared/screen-harness';
+import { AccountForgotten, NOT_CONFIRMED } from './forgotten';
+
+const SENT = `<html><body><main><div class="woocommerce-message" role="alert">L’e-mail de réinitialisation du mot de passe a été envoyé.</div></main></body></html>`;
+const UNKNOWN = `<html><body><ul class="woocommerce-error" role="alert">
+  <li>Identifiant ou adresse e-mail non valide.</li></ul><form><input name="user_login"></form></body></html>`;
+const FORM_AGAIN = `<html><body><form class="lost_reset_password"><input name="user_login"></form></body></html>`;
+
+describe('AccountForgotten', () => {
+  let fixture: ComponentFixture<AccountForgotten>;
+  let nonces: HeldReplies<{ nonce: string }>;
+  let posts: HeldReplies<string>;
+  const functions = { showAlert: vi.fn() };
+  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)) };
+
+  beforeEach(async () => {
+    nonces = new HeldReplies();
+    posts = new HeldReplies();
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
+        { provide: Service, useValue: { passwordResetNonce: nonces.fn, passwordreset: posts.fn } },
+        { provide: Functions, useValue: functions },
+        { provide: Navigation, useValue: navigation },
+      ],
+    });
+    TestBed.inject(TranslateService).setTranslation('french', { reset: 'Réinitialiser', 'resetting...': 'remise à zéro ...', ResetPassword: 'Réinitialiser le mot de passe' });
+    TestBed.inject(TranslateService).use('french');
+    fixture = TestBed.createComponent(AccountForgotten);
+    await fixture.whenStable();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    TestBed.resetTestingModule();
+  });
+
+  const page = () => fixture.nativeElement as HTMLElement;
+  const button = () => page().querySelector('.reset-button') as HTMLElement & { disabled: boolean };
+  const state = () => [button().disabled, button().textContent?.trim()];
+  const settle = async () => {
+    await new Promise((next) => setTimeout(next));
+    await fixture.whenStable();
+  };
+  async function ask(email?: string): Promise<void> {
+    if (email !== undefined) typeInto(page().querySelector('ion-input.email'), email);
+    button().click();
+    await settle();
+  }
+
+  it.each([
+    ['nothing typed', undefined],
+    ['an emptied address', ''],
+  ])('sends nothing and shows nothing with %s', async (_, email) => {
+    nonces.reply().resolve({ nonce: 'lp1' });
+    await ask(email);
+    expect(posts.calls).toHaveLength(0);
+    expect(functions.showAlert).not.toHaveBeenCalled();
+  });
+
+  it('posts the address as typed with the nonce, and confirms only what the store confirmed', async () => {
+    expect(nonces.calls).toHaveLength(1);
+    await ask(' client@tarnavel.test');
+    // The tap waits for the nonce.
+    expect(posts.calls).toHaveLength(0);
+    expect(state()).toEqual([true, 'remise à zéro ...']);
+    nonces.reply().resolve({ nonce: 'lp1' });
+    await settle();
+    expect(posts.calls).toEqual([[' client@tarnavel.test', 'lp1']]);
+
+    posts.reply().resolve(SENT);
+    await settle();
+    expect(functions.showAlert).toHaveBeenCalledWith('SUCCESS', 'An email with password reset link has been sent to your mail address  client@tarnavel.test');
+    expect(navigation.setRoot).toHaveBeenCalledWith('AccountLogin');
+    expect(state()).toEqual([false, 'Réinitialiser']);
+  });
+
+  it.each<[string, (reply: HeldReplies<string>) => void, string]>([
+    ['the store’s refusal notice', (p) => p.reply().resolve(UNKNOWN), 'Identifiant ou adresse e-mail non valide.'],
+    ['a page without a confirmation (a stale nonce)', (p) => p.reply().resolve(FORM_AGAIN), NOT_CONFIRMED],
+    ['a failed request', (p) => p.reply().reject(new Error('offline')), UNREACHABLE],
+  ])('shows %s calmly, keeps the address and turns the button back on', async (_, answer, message) => {
+    nonces.reply().resolve({ nonce: 'lp1' });
+    await ask('inconnu@exemple.test');
+    answer(posts);
+    await settle();
+    expect(functions.showAlert).not.toHaveBeenCalled();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(page().querySelector('.problem')?.textContent?.trim()).toBe(message);
+    expect(fixture.componentInstance.forgottenData.email).toBe('inconnu@exemple.test');
+    expect(state()).toEqual([false, 'Réinitialiser']);
+  });
+
+  it('takes a fresh nonce after a page that did not confirm', async () => {
+    nonces.reply().resolve({ nonce: 'lp1' });
+    await ask('client@tarnavel.test');
+    posts.reply().resolve(FORM_AGAIN);
+    await settle();
+    expect(nonces.calls).toHaveLength(2);
+    nonces.reply().resolve({ nonce: 'lp2' });
+    await ask();
+    expect(posts.calls[1]).toEqual(['client@tarnavel.test', 'lp2']);
+  });
+});

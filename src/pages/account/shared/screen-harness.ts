@@ -1,0 +1,43 @@
+// Helpers for the account screens' tests: replies held back until the test lets them go, typing into inputs.
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** Replies handed out one per call, in call order; each can be let go later. */
+export class HeldReplies<T> {
+  readonly calls: unknown[][] = [];
+  readonly #replies: Deferred<T>[] = [];
+
+  readonly fn = (...args: unknown[]): Promise<T> => {
+    this.calls.push(args);
+    const reply = deferred<T>();
+    this.#replies.push(reply);
+    return reply.promise;
+  };
+
+  /** The reply of the `n`th call (the last by default). */
+  reply(n = this.#replies.length - 1): Deferred<T> {
+    const reply = this.#replies[n];
+    if (!reply) throw new Error(`no call ${n}`);
+    return reply;
+  }
+}
+
+/** Types into an Ionic input as the screen kit reports it. */
+export function typeInto(input: Element | null, value: string): void {
+  if (!input) throw new Error('no such input');
+  input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+}
