@@ -28,6 +28,8 @@ export interface ReadOptions {
    * (login, registration): see `storeRefusal`. Any other error reply rejects.
    */
   errorBodyAsResult?: boolean;
+  /** false: the request goes without the store's cookies (an outside service such as the payment service). */
+  credentials?: boolean;
 }
 
 /** A refusal of the store: its reasons in `errors`. */
@@ -133,7 +135,7 @@ export class StoreHttp {
   async #json<T>(method: string, url: string, body?: string, headers?: HttpHeaders, options?: ReadOptions): Promise<T> {
     let text: string;
     try {
-      text = await this.#text(method, url, body, headers);
+      text = await this.#text(method, url, body, headers, options?.credentials ?? true);
     } catch (error) {
       const refusal = options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' ? storeRefusal(error.body) : undefined;
       if (refusal) return refusal as T;
@@ -146,10 +148,10 @@ export class StoreHttp {
     }
   }
 
-  async #text(method: string, url: string, body?: string, headers?: HttpHeaders): Promise<string> {
+  async #text(method: string, url: string, body?: string, headers?: HttpHeaders, withCredentials = true): Promise<string> {
     try {
       const text = await firstValueFrom(
-        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials: true, timeout: STORE_TIMEOUT_MS }),
+        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials, timeout: STORE_TIMEOUT_MS }),
       );
       // A reply without a body (204) comes as null: it is an empty text.
       return text ?? '';
