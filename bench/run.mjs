@@ -6,6 +6,7 @@ import { chromium, devices } from 'playwright-core';
 
 import { findChrome } from '../scripts/find-chrome.mjs';
 import { buildApp, freePort, startStore } from '../scripts/serve.mjs';
+import { storeMemory } from './store-memory.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const port = await freePort(process.env.BENCH_PORT);
@@ -37,6 +38,8 @@ try {
     report(starts);
   }
   if (only !== 'start') await listScroll();
+  // Also alone, without a build: node bench/store-memory.mjs
+  if (only !== 'start' && only !== 'list') await storeMemory();
 } finally {
   await browser.close();
   store.kill();

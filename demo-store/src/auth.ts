@@ -28,18 +28,33 @@ export interface CheckOptions {
 
 export const TIMESTAMP_WINDOW = 15 * 60;
 
-/** Used nonces per consumer key, forgotten once their timestamp is out of the window. */
+/**
+ * Used nonces per consumer key. A nonce is kept while its timestamp is still accepted; they are forgotten in
+ * the order they came, so one check costs the same however many are kept (none stays beyond twice the window).
+ */
 export class NonceStore {
+  /** Per key: nonce → the time (seconds) after which its timestamp is refused anyway. */
   readonly #used = new Map<string, Map<string, number>>();
+
+  get size(): number {
+    let n = 0;
+    for (const seen of this.#used.values()) n += seen.size;
+    return n;
+  }
 
   /** Records the nonce; false when it was already used. */
   use(consumerKey: string, nonce: string, timestamp: number, now: number): boolean {
     let seen = this.#used.get(consumerKey);
     if (!seen) this.#used.set(consumerKey, (seen = new Map()));
-    for (const [n, t] of seen) if (t < now - TIMESTAMP_WINDOW) seen.delete(n);
-    const key = nonce.toLowerCase();
+    for (const [n, until] of seen) {
+      if (until >= now) break;
+      seen.delete(n);
+    }
+    const lower = nonce.toLowerCase();
+    // A long nonce is kept as its digest, so a sender cannot make the store hold its text.
+    const key = lower.length <= 64 ? lower : createHash('sha256').update(lower).digest('base64');
     if (seen.has(key)) return false;
-    seen.set(key, timestamp);
+    seen.set(key, timestamp + TIMESTAMP_WINDOW);
     return true;
   }
 }

@@ -171,3 +171,30 @@ describe('checkRequest in-process', () => {
     assert.deepEqual(result, { ok: false, status: 401, code: 'woocommerce_api_authentication_error', message: 'The API key provided does not have write permissions.' });
   });
 });
+
+describe('used nonces', () => {
+  const T = 1_767_600_000;
+
+  it('refuses a nonce again, whatever its case, as long as its timestamp is accepted', () => {
+    const nonces = new NonceStore();
+    const cases: [nonce: string, timestamp: number, replayedAt: number[]][] = [
+      ['Abc', T, [T, T + 899, T + 900]],
+      ['ahead', T + 900, [T + 1, T + 1800]],
+      ['behind', T - 900, [T]],
+      ['x'.repeat(5000), T, [T + 600]],
+    ];
+    for (const [nonce, timestamp] of cases) assert.equal(nonces.use('ck', nonce, timestamp, T), true, nonce.slice(0, 8));
+    for (const [nonce, timestamp, replays] of cases) {
+      for (const now of replays) assert.equal(nonces.use('ck', nonce.toUpperCase(), timestamp, now), false, `${nonce.slice(0, 8)} at ${now - T}`);
+    }
+    assert.equal(nonces.use('another key', 'Abc', T, T), true);
+  });
+
+  it('forgets the nonces whose timestamps have left the window', () => {
+    const nonces = new NonceStore();
+    for (let i = 0; i < 10_000; i++) nonces.use('ck', `n${i}`, T - 900 + (i % 1800), T);
+    assert.equal(nonces.size, 10_000);
+    assert.equal(nonces.use('ck', 'later', T + 1801, T + 1801), true);
+    assert.equal(nonces.size, 1);
+  });
+});
