@@ -38,3 +38,6 @@ export const EMPTY_CUSTOMER: DemoAccount = {
 };
 
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [DEMO_CUSTOMER, EMPTY_CUSTOMER];
+
+/** The payment service double's publishable key, handed out in the checkout form as a store hands out its own. */
+export const DEMO_PUBLISHABLE_KEY = 'pk_test_tarnavel_demo_51Hx0000000000';

@@ -6,8 +6,10 @@ import { NonceStore, type Permissions } from './auth.ts';
 import { AJAX_PATH, type StoreContext } from './context.ts';
 import { createCtx, HttpError, sendJson, type Ctx } from './http.ts';
 import { handleAjax } from './routes/ajax.ts';
+import { checkoutActions, handleCheckout } from './routes/checkout.ts';
 import { handleCartPage, handleLogin, handleLostPassword, homePage } from './routes/pages.ts';
 import { handleV3, handleWpJson } from './routes/rest.ts';
+import { handlePayments, PAYMENTS_PATH } from './routes/payments.ts';
 import { handleUploads } from './routes/uploads.ts';
 import { Sessions } from './sessions.ts';
 import { StoreState } from './state.ts';
@@ -41,7 +43,7 @@ export interface DemoStore {
 }
 
 /** Paths the store answers itself; the app's index never stands in for them. */
-const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account)(\/|$|\?)/;
+const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account|checkout|stripe)(\/|$|\?)/;
 
 function answerError(ctx: Ctx, err: unknown): void {
   const known = err instanceof HttpError;
@@ -72,12 +74,14 @@ export function createStore(options: StoreOptions = {}): DemoStore {
 
   async function route(ctx: Ctx): Promise<void> {
     const p = ctx.path;
-    if (p === AJAX_PATH) return handleAjax(store, ctx);
+    if (p === AJAX_PATH) return handleAjax(store, ctx, checkoutActions);
     if (p === '/wc-api/v3' || p.startsWith('/wc-api/v3/')) return handleV3(store, ctx);
     if (p === '/wp-json' || p.startsWith('/wp-json/')) return handleWpJson(store, ctx);
     if (p === '/wp-login.php') return handleLogin(store, ctx);
     if (p === '/cart/' || p === '/cart') return handleCartPage(store, ctx);
     if (p === '/my-account/lost-password/' || p === '/my-account/lost-password') return handleLostPassword(store, ctx);
+    if (p === '/checkout/' || p === '/checkout') return handleCheckout(store, ctx);
+    if (p.startsWith(PAYMENTS_PATH + '/')) return handlePayments(store, ctx);
     if (p.startsWith('/wp-content/uploads/') && handleUploads(store, ctx)) return;
     if (files && (await files.serve(ctx.req, ctx.res, p, !STORE_PATHS.test(p)))) return;
     if (p === '/' && (ctx.method === 'GET' || ctx.method === 'HEAD')) return homePage(ctx);

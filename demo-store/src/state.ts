@@ -63,6 +63,19 @@ export class StoreState {
     return Math.max(0, ...this.users.keys()) + 1;
   }
 
+  /** A new customer account with empty addresses and an empty wishlist. */
+  addCustomer(a: { username: string; email: string; password: string; firstName: string; lastName: string; createdAt: string }): UserRecord {
+    const blank = { first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '' };
+    const user: UserRecord = { id: this.nextUserId(), ...a, billing: { ...blank, email: '', phone: '' }, shipping: { ...blank } };
+    this.users.set(user.id, user);
+    this.wishlists.set(user.id, []);
+    return user;
+  }
+
+  nextOrderId(): number {
+    return Math.max(0, ...this.orders.keys()) + 3;
+  }
+
   categoryById(id: number): SeedCategory | undefined {
     return this.categories.find((c) => c.id === id);
   }

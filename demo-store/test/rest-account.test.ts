@@ -80,6 +80,14 @@ describe('subscriptions', () => {
     assert.deepEqual(s.store.state.subscriptions.at(-1), body.customer);
   });
 
+  it('keeps a request record (no password) also from an address that has an account', async () => {
+    const record = { first_name: 'Marie', email: DEMO_CUSTOMER.email, phone: '06 12 34 56 78', address: '12 rue des Lilas' };
+    const { res, body } = await call('POST', '/wc-api/v3/subscriptions', {}, { customer: record });
+    assert.equal(res.status, 201);
+    assert.equal(body.customer.email, DEMO_CUSTOMER.email);
+    assert.equal('errors' in body, false);
+  });
+
   it('refuses a record without e-mail with 400 and an errors list', async () => {
     const { res, body } = await call('POST', '/wc-api/v3/subscriptions', {}, { customer: { first_name: 'Yves' } });
     assert.equal(res.status, 400);

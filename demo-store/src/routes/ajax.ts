@@ -69,7 +69,7 @@ async function params(ctx: Ctx): Promise<URLSearchParams> {
   return ctx.method === 'POST' ? await ctx.form() : ctx.query;
 }
 
-const actions: Record<string, Action> = {
+export const actions: Record<string, Action> = {
   'kivoro-keys': (store, ctx) => {
     const user = currentUser(store, ctx);
     const home = store.home();
@@ -253,11 +253,13 @@ const actions: Record<string, Action> = {
 const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 const error = (message: string) => `<ul class="woocommerce-error" role="alert"><li>${message}</li></ul>`;
 
-export async function handleAjax(store: StoreContext, ctx: Ctx): Promise<void> {
+/** `more`: actions of other parts of the store (checkout), answered at the same address. */
+export async function handleAjax(store: StoreContext, ctx: Ctx, more: Readonly<Record<string, Action>> = {}): Promise<void> {
   let name = ctx.query.get('action');
   if (!name && ctx.method === 'POST') name = (await ctx.form()).get('action');
   // Only the actions themselves: "constructor" or "toString" are no actions of the store.
-  const action = name && Object.hasOwn(actions, name) ? actions[name] : undefined;
+  const table = name && Object.hasOwn(actions, name) ? actions : more;
+  const action = name && Object.hasOwn(table, name) ? table[name] : undefined;
   // WordPress answers an unknown action with "0" and status 400.
   if (!action) return send(ctx, 400, '0', { 'Content-Type': AJAX_TYPE });
   await action(store, ctx);

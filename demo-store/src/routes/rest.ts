@@ -173,18 +173,12 @@ async function createSubscription(store: StoreContext, ctx: Ctx): Promise<void> 
       return v3Error(ctx, 400, 'registration-error-email-exists',
         'Un compte est déjà enregistré avec votre adresse e-mail. Veuillez vous connecter.');
     }
-    const user: UserRecord = {
-      id: store.state.nextUserId(),
+    const user = store.state.addCustomer({
       username: typeof data['username'] === 'string' && data['username'] ? data['username'] : email,
-      email, password,
-      firstName: String(data['first_name'] ?? ''), lastName: String(data['last_name'] ?? ''), createdAt: created,
-      billing: { first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '', email: '', phone: '' },
-      shipping: { first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '' },
-    };
+      email, password, firstName: String(data['first_name'] ?? ''), lastName: String(data['last_name'] ?? ''), createdAt: created,
+    });
     mergeAddress(user.billing, data['billing_address'], true);
     mergeAddress(user.shipping, data['shipping_address'], false);
-    store.state.users.set(user.id, user);
-    store.state.wishlists.set(user.id, []);
     kept['customer_id'] = user.id;
   }
   const saved = { id, created_at: created, ...kept };
