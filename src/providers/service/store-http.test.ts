@@ -1,8 +1,10 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import { buildSettings } from '../../environments/settings';
+import { NativeHttp } from '../../platform/native-http';
 import { SETTINGS } from './config';
 import { formBody, STORE_TIMEOUT_MS, StoreError, StoreHttp } from './store-http';
 
@@ -118,5 +120,114 @@ describe('StoreHttp', () => {
     ['bracketed names', [['cart[k1][qty]', 2]] as const, 'cart%5Bk1%5D%5Bqty%5D=2'],
   ])('formBody: %s', (_, fields, body) => {
     expect(formBody(fields)).toBe(body);
+  });
+});
+
+describe('StoreHttp time limit', () => {
+  /** The device's stack as a fake: what it was asked, and answers that may never come. */
+  class FakeNative {
+    body = true;
+    readonly asked: HttpOptions[] = [];
+    answer: (options: HttpOptions) => Promise<HttpResponse> = () => new Promise(() => undefined);
+    carriesBodies() {
+      return this.body;
+    }
+    request(options: HttpOptions) {
+      this.asked.push(options);
+      return this.answer(options);
+    }
+  }
+
+  let http: HttpTestingController;
+  let store: StoreHttp;
+  let native: FakeNative;
+
+  function setup(onDevice: boolean) {
+    native = new FakeNative();
+    native.body = onDevice;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SETTINGS, useValue: { ...buildSettings, url: STORE } },
+        { provide: NativeHttp, useValue: native },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    store = TestBed.inject(StoreHttp);
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  const sends: [string, (s: StoreHttp) => Promise<unknown>][] = [
+    ['getJson', (s) => s.getJson(CART)],
+    ['postForm', (s) => s.postForm(CART, [['a', 1]])],
+    ['postFormText', (s) => s.postFormText(CART, [['a', 1]])],
+    ['postJson', (s) => s.postJson(CART, { customer: {} }, { errorBodyAsResult: true })],
+    ['putJson', (s) => s.putJson(CART, { order: {} })],
+  ];
+
+  /** Fails fast instead of hanging the test when a request never settles. */
+  async function settledAfterLimit(result: Promise<unknown>): Promise<unknown> {
+    const outcome = result.then(
+      () => 'resolved',
+      (error: unknown) => error,
+    );
+    let done = false;
+    void outcome.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(STORE_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    return outcome;
+  }
+
+  it.each(sends)('%s over a web transport that never answers fails as unreachable at the limit, and is cancelled', async (_, send) => {
+    setup(false);
+    vi.useFakeTimers();
+    const result = send(store);
+    const request = http.expectOne(CART);
+    const error = await settledAfterLimit(result);
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({ kind: 'network', status: 0 });
+    expect(request.cancelled).toBe(true);
+  });
+
+  it.each(sends.slice(1))('%s on a device whose HTTP never answers fails as unreachable at the limit, with native timeouts', async (_, send) => {
+    setup(true);
+    vi.useFakeTimers();
+    const result = send(store);
+    http.expectNone(CART);
+    expect(native.asked).toHaveLength(1);
+    expect(native.asked[0]).toMatchObject({ url: CART, connectTimeout: STORE_TIMEOUT_MS, readTimeout: STORE_TIMEOUT_MS });
+    const error = await settledAfterLimit(result);
+    expect(error).toMatchObject({ kind: 'network', status: 0 });
+  });
+
+  it('on a device a GET still goes through the web transport', async () => {
+    setup(true);
+    const result = store.getJson(CART);
+    http.expectOne(CART).flush('{"a":1}');
+    await expect(result).resolves.toEqual({ a: 1 });
+    expect(native.asked).toEqual([]);
+  });
+
+  it.each<[string, HttpResponse | Error, 'resolves' | 'rejects', unknown]>([
+    ['a JSON reply handed over parsed', { status: 200, data: { a: 1 }, headers: {}, url: CART }, 'resolves', { a: 1 }],
+    ['a JSON reply as text', { status: 200, data: '{"a":1}', headers: {}, url: CART }, 'resolves', { a: 1 }],
+    ['a refusal with errors', { status: 400, data: { errors: [{ code: 'c' }] }, headers: {}, url: CART }, 'resolves', { errors: [{ code: 'c' }] }],
+    ['a server error without errors', { status: 500, data: { code: 'server_error' }, headers: {}, url: CART }, 'rejects', { kind: 'status', status: 500 }],
+    ['a page with 200', { status: 200, data: '<html>', headers: {}, url: CART }, 'rejects', { kind: 'parse' }],
+    ['no connection', new Error('offline'), 'rejects', { kind: 'network', status: 0 }],
+  ])('on a device a POST reads %s', async (_, answer, outcome, value) => {
+    setup(true);
+    native.answer = () => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer));
+    const result = store.postJson(CART, { customer: {} }, { errorBodyAsResult: true });
+    expect(native.asked[0]).toMatchObject({ method: 'POST', data: '{"customer":{}}', headers: { 'Content-Type': 'application/json' } });
+    if (outcome === 'resolves') await expect(result).resolves.toEqual(value);
+    else await expect(result).rejects.toMatchObject(value as object);
   });
 });

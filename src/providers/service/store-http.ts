@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError, timeout } from 'rxjs';
 
+import { NativeHttp } from '../../platform/native-http';
 import { Config } from './config';
 
 export type StoreErrorKind = 'network' | 'status' | 'parse';
@@ -96,6 +97,7 @@ export function formBody(fields: FormFields): string {
 @Injectable({ providedIn: 'root' })
 export class StoreHttp {
   readonly #http = inject(HttpClient);
+  readonly #native = inject(NativeHttp);
   readonly url = inject(Config).url;
 
   /** Address of a companion-plugin AJAX action; `extra` is appended as is. */
@@ -148,16 +150,57 @@ export class StoreHttp {
     }
   }
 
-  async #text(method: string, url: string, body?: string, headers?: HttpHeaders, withCredentials = true): Promise<string> {
+  /**
+   * The reply's text. Every request settles within the time limit whatever
+   * carries it: the limit is on the request itself, not only on the
+   * transport's abort signal, which the device's HTTP ignores for bodies.
+   */
+  #text(method: string, url: string, body?: string, headers?: HttpHeaders, withCredentials = true): Promise<string> {
+    // The device's cookie manager keeps each host's cookies to that host.
+    const sent = body !== undefined && this.#native.carriesBodies()
+      ? this.#nativeText(method, url, body, headers)
+      : this.#webText(method, url, body, headers, withCredentials);
+    return withinLimit(sent, STORE_TIMEOUT_MS, () => new StoreError('network', 0));
+  }
+
+  async #webText(method: string, url: string, body: string | undefined, headers: HttpHeaders | undefined, withCredentials: boolean): Promise<string> {
     try {
       const text = await firstValueFrom(
-        this.#http.request(method, url, { body, headers, responseType: 'text', withCredentials, timeout: STORE_TIMEOUT_MS }),
+        this.#http
+          .request(method, url, { body, headers, responseType: 'text', withCredentials, timeout: STORE_TIMEOUT_MS })
+          // Unsubscribing aborts the fetch where the transport heeds it.
+          .pipe(timeout({ first: STORE_TIMEOUT_MS, with: () => throwError(() => new StoreError('network', 0)) })),
       );
       // A reply without a body (204) comes as null: it is an empty text.
       return text ?? '';
     } catch (error) {
       throw classify(error);
     }
+  }
+
+  /** A request with a body on a device: the native stack with its connect and read timeouts. */
+  async #nativeText(method: string, url: string, body: string, headers?: HttpHeaders): Promise<string> {
+    const fields: Record<string, string> = {};
+    for (const name of headers?.keys() ?? []) fields[name] = headers!.get(name) ?? '';
+    let reply: { status: number; data: unknown };
+    try {
+      reply = await this.#native.request({
+        url,
+        method,
+        data: body,
+        headers: fields,
+        responseType: 'text',
+        connectTimeout: STORE_TIMEOUT_MS,
+        readTimeout: STORE_TIMEOUT_MS,
+      });
+    } catch {
+      throw new StoreError('network', 0);
+    }
+    // The native stack hands a JSON reply over already parsed.
+    const text = reply.data === undefined || reply.data === null ? '' : typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+    if (!reply.status) throw new StoreError('network', 0);
+    if (reply.status >= 400) throw new StoreError('status', reply.status, readBody(text));
+    return text;
   }
 }
 
@@ -166,18 +209,20 @@ function parseJson(text: string): unknown {
   return JSON.parse(text.replace(/^\uFEFF/, ''));
 }
 
+/** An error reply's body: parsed where it is JSON, else the text. */
+function readBody(raw: string): unknown {
+  try {
+    return parseJson(raw);
+  } catch {
+    return raw;
+  }
+}
+
 function classify(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
   if (error instanceof HttpErrorResponse) {
     if (error.status === 0) return new StoreError('network', 0);
-    const raw = typeof error.error === 'string' ? error.error : undefined;
-    let body: unknown = raw;
-    if (raw !== undefined) {
-      try {
-        body = parseJson(raw);
-      } catch {
-        body = raw;
-      }
-    }
+    const body = typeof error.error === 'string' ? readBody(error.error) : undefined;
     return new StoreError('status', error.status, body);
   }
   return new StoreError('network', 0);
