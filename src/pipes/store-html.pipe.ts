@@ -2,24 +2,90 @@ import { inject, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
+import { Config } from '../providers/service/config';
+
 /** Store HTML (product descriptions, post texts) made safe for `[innerHTML]`. */
 @Pipe({ name: 'storeHtml' })
 export class StoreHtmlPipe implements PipeTransform {
   readonly #sanitizer = inject(DomSanitizer);
+  readonly #store = inject(Config).url;
 
   transform(value: string | null | undefined): SafeHtml {
-    // Angular's own sanitizer would strip styling the store relies on; DOMPurify removes what is unsafe
-    // (scripts, event handlers, javascript: URLs) and only its output is trusted.
-    const clean = sanitizeStoreHtml(value);
-    return this.#sanitizer.bypassSecurityTrustHtml(clean);
+    // Only the purified markup is trusted: text formatting, links and the store's own pictures.
+    return this.#sanitizer.bypassSecurityTrustHtml(sanitizeStoreHtml(value, this.#store));
   }
 }
 
-/** The store's HTML with scripts, event-handler attributes and script URLs removed. */
-export function sanitizeStoreHtml(value: string | null | undefined): string {
+/** What a product text needs: formatting, lists, tables, links and pictures. */
+const TAGS = [
+  'p', 'br', 'hr', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'mark', 'small', 'sub', 'sup',
+  'h2', 'h3', 'h4', 'h5', 'h6', 'ul', 'ol', 'li', 'dl', 'dt', 'dd', 'blockquote', 'pre', 'code',
+  'table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'figure', 'figcaption', 'a', 'img',
+];
+/** No `style`, `class` or `id`: store text must not reach the app's own styles or draw over its screens. */
+const ATTRIBUTES = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan'];
+/** Dropped with everything inside them, not only their tags. */
+const DROPPED_WHOLE = ['form', 'button', 'select', 'textarea', 'svg', 'math', 'iframe', 'object', 'embed', 'video', 'audio'];
+const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+const purifier = DOMPurify();
+/** The store whose text is being purified; set for the length of one (synchronous) call. */
+let storeOrigin = '';
+let storeBase = '';
+
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (!(node instanceof Element)) return;
+  if (node.nodeName === 'A') {
+    const href = absolute(node.getAttribute('href'));
+    if (href && LINK_SCHEMES.has(href.protocol)) {
+      node.setAttribute('href', href.href);
+      // Never in the app's own window, and the page opened gets no hold on it.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    } else {
+      node.removeAttribute('href');
+    }
+  } else if (node.nodeName === 'IMG') {
+    const src = absolute(node.getAttribute('src'));
+    // Remote pictures only from the store itself: no tracking, no third-party content.
+    if (src && src.origin === storeOrigin) node.setAttribute('src', src.href);
+    else node.removeAttribute('src');
+  }
+});
+
+function absolute(value: string | null): URL | undefined {
+  if (!value) return undefined;
+  try {
+    return new URL(value.trim(), storeBase);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The store's HTML kept to what a product text needs: no scripts, styles,
+ * form controls, SVG or MathML; links absolute and opening outside the app;
+ * pictures only from the store at `store` (relative ones resolved against it).
+ */
+export function sanitizeStoreHtml(value: string | null | undefined, store: string): string {
   if (!value) return '';
-  return DOMPurify.sanitize(String(value), {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'object', 'embed', 'form'],
-    FORBID_ATTR: ['srcdoc', 'formaction'],
-  });
+  storeBase = store.endsWith('/') ? store : store + '/';
+  try {
+    storeOrigin = new URL(storeBase).origin;
+  } catch {
+    storeOrigin = '';
+  }
+  try {
+    return purifier.sanitize(String(value), {
+      ALLOWED_TAGS: TAGS,
+      ALLOWED_ATTR: ATTRIBUTES,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      // `target` and `rel` are not allowed above: only the hook writes them.
+      ADD_FORBID_CONTENTS: DROPPED_WHOLE,
+    });
+  } finally {
+    storeOrigin = '';
+    storeBase = '';
+  }
 }

@@ -39,6 +39,7 @@ import { Autoplay, Pagination } from 'swiper/modules';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+import { StoreLinks } from '../../pipes/store-links';
 import { EmailComposer } from '../../platform/email';
 import { ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
@@ -86,6 +87,7 @@ type Loading = 'loading' | 'ready' | 'failed';
     IonIcon,
     PreloadImage,
     StoreHtmlPipe,
+    StoreLinks,
     TranslatePipe,
   ],
   templateUrl: './product.html',

@@ -2,11 +2,12 @@ import { booleanAttribute, ChangeDetectionStrategy, Component, input, ViewEncaps
 
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
+import { StoreLinks } from '../../pipes/store-links';
 
 /** One product of the list and search screens: picture, title, date and the store's description. */
 @Component({
   selector: 'product-row',
-  imports: [PreloadImage, StoreHtmlPipe],
+  imports: [PreloadImage, StoreHtmlPipe, StoreLinks],
   template: `
     <div class="picture">
       <preload-image [src]="picture()" [ratio]="{ w: 1, h: 0.8 }" [lazy]="lazy()" />
@@ -14,7 +15,7 @@ import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
     <div class="text">
       <h2 class="row-title">{{ title() }}</h2>
       <p class="row-date">{{ date() }}</p>
-      <div class="row-description" [innerHTML]="description() | storeHtml"></div>
+      <div class="row-description" storeLinks [innerHTML]="description() | storeHtml"></div>
     </div>
     <span class="row-arrow" aria-hidden="true"></span>
   `,

@@ -1,0 +1,27 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+/** The part of the device plugin that we use. */
+export interface BrowserPlugin {
+  open(options: { url: string }): Promise<void>;
+}
+
+/**
+ * Opens an address outside the app: the system browser on a device, a new
+ * window without any hold on the app (`noopener`) in a browser. The app's
+ * own window never navigates away.
+ */
+@Injectable({ providedIn: 'root' })
+export class SystemBrowser {
+  /** Platform probes; tests replace them. */
+  isNative: () => boolean = () => Capacitor.isNativePlatform();
+  loadPlugin: () => Promise<BrowserPlugin> = () => import('@capacitor/browser').then((m) => m.Browser);
+
+  async open(url: string): Promise<void> {
+    if (this.isNative()) {
+      await (await this.loadPlugin()).open({ url });
+      return;
+    }
+    window.open(url, '_blank', 'noopener');
+  }
+}
