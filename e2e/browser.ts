@@ -27,11 +27,14 @@ export interface Phone {
   requests: Request[];
 }
 
-/** A fresh phone-sized context (own cookies) with every store reply recorded. */
-export async function phone(): Promise<Phone> {
+/**
+ * A fresh phone-sized context (own cookies) with every store reply recorded. The production build
+ * registers its cache worker; only a journey that asks for it lets it run.
+ */
+export async function phone({ worker = false }: { worker?: boolean } = {}): Promise<Phone> {
   const b = await launch();
   const { defaultBrowserType: _, ...pixel } = devices['Pixel 7'];
-  const context = await b.newContext({ ...pixel, locale: 'fr-FR', timezoneId: 'Europe/Paris' });
+  const context = await b.newContext({ ...pixel, locale: 'fr-FR', timezoneId: 'Europe/Paris', serviceWorkers: worker ? 'allow' : 'block' });
   const page = await context.newPage();
   const responses: Response[] = [];
   const requests: Request[] = [];

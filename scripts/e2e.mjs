@@ -15,7 +15,7 @@ const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).m
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, E2E_URL: base, CHROME_PATH: chrome },
+  env: { ...process.env, E2E_URL: base, E2E_APP_DIR: appDir, CHROME_PATH: chrome },
 });
 store.kill();
 process.exit(r.status ?? 1);

@@ -12,7 +12,9 @@ export function buildApp(name, storeUrl, extra = []) {
   const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, STORE_URL: storeUrl };
   run('node', ['scripts/settings.mjs'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
-  return resolve(root, `dist/${name}/browser`);
+  const dir = resolve(root, `dist/${name}/browser`);
+  run('node', ['scripts/worker.mjs', dir], env);
+  return dir;
 }
 
 /** Starts the demo store on `port` serving `appDir`; resolves once it listens. */

@@ -1,7 +1,9 @@
+import { isDevMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
+import { registerWorker } from './app/worker-registration';
 
 // The start screen's chunks are fetched now, beside the framework's start-up,
 // instead of one after the other as the router reaches them.
@@ -11,3 +13,6 @@ if (/^\/(tabs(\/home)?\/?)?$/.test(location.pathname)) {
 }
 
 bootstrapApplication(MyApp, appConfig).catch((error: unknown) => console.error(error));
+
+// The development server's files change all the time: only a production build keeps them.
+if (!isDevMode()) registerWorker();
