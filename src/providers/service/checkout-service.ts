@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { isRecord } from './catalogue-actions';
 import { Config } from './config';
 import { FormFields, StoreError, StoreHttp } from './store-http';
+import { StoreKeys } from './store-keys';
 
 /**
  * The checkout form record of "kivoro-get_checkout_form", completed by a
@@ -128,6 +129,7 @@ function accountFields(form: CheckoutForm): Fields {
 export class CheckoutService {
   readonly #store = inject(StoreHttp);
   readonly #config = inject(Config);
+  readonly #keys = inject(StoreKeys);
 
   updateOrderReview<T = unknown>(form: CheckoutForm): Promise<T> {
     const f = (name: string) => text(form[`billing_${name}`]);
@@ -290,7 +292,8 @@ export class CheckoutService {
   }
 
   getOrderSummary<T = unknown>(id: number | string): Promise<T> {
-    return this.#store.getJson<T>(this.#config.setUrl('GET', `/wc-api/v3/orders/${encodeURIComponent(String(id))}?`, false));
+    const endpoint = `/wc-api/v3/orders/${encodeURIComponent(String(id))}?`;
+    return this.#keys.signed('GET', endpoint, false, (address) => this.#store.getJson<T>(address));
   }
 
   #placeOrder<T>(fields: FormFields): Promise<T> {

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { buildSettings } from '../../environments/settings';
 import { SecureStorage } from '../../platform/secure-storage';
 import { CategoryService } from './category-service';
+import { CheckoutService } from './checkout-service';
 import { SETTINGS } from './config';
 import { ProductService } from './product-service';
 import { SearchService } from './search-service';
@@ -28,6 +29,7 @@ const screens: [string, (i: typeof TestBed) => Promise<unknown>, string, unknown
   ['a search', (i) => i.inject(SearchService).getSearch({ search: 'phare' }), '/wp-json/wc/v1/products?', []],
   ['a product list', (i) => i.inject(CategoryService).load({ page: 1 }), '/wc-api/v3/products?', { products: [] }],
   ['orders', (i) => i.inject(Service).getOrders({ page: 1 }), '/wc-api/v3/orders?', { orders: [] }],
+  ['an order summary', (i) => i.inject(CheckoutService).getOrderSummary(1300), '/wc-api/v3/orders/1300?', { order: { id: 1300 } }],
 ];
 
 describe('StoreKeys', () => {
