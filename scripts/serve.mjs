@@ -10,7 +10,7 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 export function buildApp(name, storeUrl, extra = []) {
   // Merging the many small chunks of code splitting saves round trips on a slow network.
   const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, STORE_URL: storeUrl };
-  run('node', ['scripts/settings.mjs'], env);
+  run('node', ['scripts/settings.mjs', '--production'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);
   run('node', ['scripts/worker.mjs', dir], env);

@@ -1,0 +1,39 @@
+// A production build must not talk to its store (or the services that carry its
+// keys and tokens) over plain http: cookies, the password and the REST secret
+// would travel in clear. Loopback addresses (the demo store, tests, benchmarks) stay allowed.
+
+/** The settings that hold an outside address, with the variable that sets each. */
+const ADDRESSES = [
+  ['url', 'STORE_URL'],
+  ['apiUrl', 'GRAPH_API_URL'],
+  ['mapsUrl', 'MAPS_URL'],
+  ['stripeApiUrl', 'STRIPE_API_URL'],
+];
+
+function isLoopback(hostname) {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Why these settings may not go into a production build, or undefined when
+ * they may. `ALLOW_HTTP_STORE=1` lets a plain http address through on purpose.
+ */
+export function plainHttpRefusal(settings, env) {
+  if (env.ALLOW_HTTP_STORE === '1') return undefined;
+  for (const [name, variable] of ADDRESSES) {
+    let address;
+    try {
+      address = new URL(settings[name]);
+    } catch {
+      return `${variable} is not an address: ${settings[name]}`;
+    }
+    if (address.protocol === 'http:' && !isLoopback(address.hostname)) {
+      return (
+        `${variable}=${address.origin} is plain http: a production build would send the store's cookies, ` +
+        `the customer's password and the REST keys in clear. Use https, or set ALLOW_HTTP_STORE=1 to build it anyway.`
+      );
+    }
+  }
+  return undefined;
+}
