@@ -71,6 +71,61 @@ describe('WebCryptoBackend', () => {
     await expect(new WebCryptoBackend(rekeyed).get('loginData')).resolves.toBeUndefined();
   });
 
+  it.each<[string, (vault: MemoryVault) => void]>([
+    ['the key cannot be read', (vault) => vi.spyOn(vault, 'getKey').mockRejectedValueOnce(new DOMException('closing', 'InvalidStateError'))],
+    ['the key cannot be kept', (vault) => vault.addKey.mockRejectedValueOnce(new DOMException('quota', 'QuotaExceededError'))],
+  ])('tries the key again at the next use after %s', async (_, fail) => {
+    const vault = new MemoryVault();
+    fail(vault);
+    const backend = new WebCryptoBackend(vault);
+    await expect(backend.set('loginData', secret)).rejects.toThrow();
+
+    await backend.set('loginData', secret);
+    await expect(backend.get('loginData')).resolves.toBe(secret);
+    await expect(new WebCryptoBackend(vault).get('loginData')).resolves.toBe(secret);
+  });
+
+  it('keeps trying after failures that overlap a retry', async () => {
+    const vault = new MemoryVault();
+    const getKey = vi.spyOn(vault, 'getKey').mockRejectedValueOnce(new Error('busy'));
+    const backend = new WebCryptoBackend(vault);
+    // A caller that retries at once, while others still hold the failed load.
+    const first = backend.set('a', '1').catch(() => backend.set('a', '1'));
+    const others = Promise.allSettled([backend.set('b', '2'), backend.get('b')]);
+    await first;
+    await others;
+    await backend.set('c', '3');
+    await expect(backend.get('c')).resolves.toBe('3');
+    expect(vault.addKey).toHaveBeenCalledTimes(1);
+    expect(getKey.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('never seals two entries under the same initialisation vector', async () => {
+    const vault = new MemoryVault();
+    const ivs: string[] = [];
+    const subtle = crypto.subtle;
+    const recording = {
+      getRandomValues: (array: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(array),
+      subtle: {
+        generateKey: subtle.generateKey.bind(subtle),
+        decrypt: subtle.decrypt.bind(subtle),
+        encrypt: (params: AesGcmParams, key: CryptoKey, data: BufferSource) => {
+          ivs.push(Array.from(new Uint8Array(params.iv as ArrayBuffer)).join(','));
+          return subtle.encrypt(params, key, data);
+        },
+      },
+    } as unknown as Crypto;
+    const backend = new WebCryptoBackend(vault, recording);
+    // The same name and text again and again: only a fresh IV tells the sealings apart.
+    for (let i = 0; i < 200; i++) await backend.set('loginData', secret);
+    await Promise.all(Array.from({ length: 50 }, (_, i) => backend.set(`entry${i}`, secret)));
+
+    expect(ivs).toHaveLength(250);
+    expect(new Set(ivs).size).toBe(250);
+    const kept = [...vault.entries.values()].map((entry) => Array.from(entry.iv).join(','));
+    expect(new Set(kept).size).toBe(kept.length);
+  });
+
   it('forgets a removed entry', async () => {
     const backend = new WebCryptoBackend(new MemoryVault());
     await backend.set('loginData', secret);
@@ -94,6 +149,41 @@ describe('IdbVaultStore', () => {
 
     await new WebCryptoBackend(again).remove('loginData');
     await expect(new IdbVaultStore(idb).getEntry('loginData')).resolves.toBeUndefined();
+  });
+
+  /** An IndexedDB whose first connection the browser closes behind the vault's back. */
+  function closingFirstConnection(idb: IDBFactory): IDBFactory {
+    let opened = 0;
+    return {
+      open: (name: string, version?: number) => {
+        const request = idb.open(name, version);
+        if (opened++ === 0) request.addEventListener('success', () => request.result.close());
+        return request;
+      },
+    } as IDBFactory;
+  }
+
+  it('opens the vault again at the next use after its connection was closed', async () => {
+    const idb = new FakeIndexedDB();
+    const backend = new WebCryptoBackend(new IdbVaultStore(closingFirstConnection(idb)));
+    await expect(backend.set('loginData', secret)).rejects.toThrow();
+
+    await backend.set('loginData', secret);
+    await expect(backend.get('loginData')).resolves.toBe(secret);
+    await expect(new WebCryptoBackend(new IdbVaultStore(idb)).get('loginData')).resolves.toBe(secret);
+  });
+
+  it('steps aside for another tab that deletes or upgrades the vault, and opens it again after', async () => {
+    const idb = new FakeIndexedDB();
+    const store = new IdbVaultStore(idb);
+    await new WebCryptoBackend(store).set('loginData', secret);
+    await new Promise<void>((resolve, reject) => {
+      const deletion = idb.deleteDatabase('tarnavel-vault');
+      deletion.onsuccess = () => resolve();
+      deletion.onerror = () => reject(deletion.error);
+      deletion.onblocked = () => reject(new Error('the vault held the database open'));
+    });
+    await expect(store.getEntry('loginData')).resolves.toBeUndefined();
   });
 
   it('ends two first uses with one key', async () => {

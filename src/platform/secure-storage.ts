@@ -68,7 +68,8 @@ export class WebCryptoBackend implements SecretBackend {
   }
 
   #sealingKey(): Promise<CryptoKey> {
-    this.#key ??= this.#store
+    if (this.#key) return this.#key;
+    const loading = this.#store
       .getKey()
       .then(
         async (kept) =>
@@ -77,9 +78,12 @@ export class WebCryptoBackend implements SecretBackend {
             await this.#crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
           ),
       );
-    // A failure is not remembered: the next call tries again.
-    this.#key.catch(() => (this.#key = undefined));
-    return this.#key;
+    this.#key = loading;
+    // A failure is not remembered: the next use tries again (and never drops a newer load).
+    loading.catch(() => {
+      if (this.#key === loading) this.#key = undefined;
+    });
+    return loading;
   }
 }
 
@@ -102,10 +106,9 @@ export class IdbVaultStore implements VaultStore {
   }
 
   async addKey(key: CryptoKey): Promise<CryptoKey> {
-    const db = await this.#open();
+    const tx = await this.#transaction('readwrite');
     // Read and write in one transaction, so two first uses (two tabs) end with one key.
     return new Promise((resolve, reject) => {
-      const tx = db.transaction(STORE, 'readwrite');
       const store = tx.objectStore(STORE);
       let kept: CryptoKey = key;
       const read = store.get(KEY_SLOT);
@@ -132,9 +135,8 @@ export class IdbVaultStore implements VaultStore {
   }
 
   async #run<T>(mode: IDBTransactionMode, step: (store: IDBObjectStore) => IDBRequest): Promise<T> {
-    const db = await this.#open();
+    const tx = await this.#transaction(mode);
     return new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
       const request = step(tx.objectStore(STORE));
       tx.oncomplete = () => resolve(request.result as T);
       tx.onerror = () => reject(tx.error);
@@ -142,16 +144,44 @@ export class IdbVaultStore implements VaultStore {
     });
   }
 
+  /** A transaction on the open connection; a connection that cannot give one is dropped, so the next use reopens. */
+  async #transaction(mode: IDBTransactionMode): Promise<IDBTransaction> {
+    const opened = this.#open();
+    const db = await opened;
+    try {
+      return db.transaction(STORE, mode);
+    } catch (error) {
+      // The browser closed the connection (storage pressure, a newer version elsewhere).
+      this.#drop(opened);
+      throw error;
+    }
+  }
+
   #open(): Promise<IDBDatabase> {
-    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (this.#db) return this.#db;
+    const opened = new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.#idb.open(DB_NAME, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        db.onclose = () => this.#drop(opened);
+        // Another tab upgrades the vault: let it, and reopen at the next use.
+        db.onversionchange = () => {
+          db.close();
+          this.#drop(opened);
+        };
+        resolve(db);
+      };
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error('vault database blocked'));
     });
-    this.#db.catch(() => (this.#db = undefined));
-    return this.#db;
+    this.#db = opened;
+    opened.catch(() => this.#drop(opened));
+    return opened;
+  }
+
+  #drop(connection: Promise<IDBDatabase>): void {
+    if (this.#db === connection) this.#db = undefined;
   }
 }
 
