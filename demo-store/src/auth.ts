@@ -24,6 +24,8 @@ export interface CheckOptions {
   now?: number;
   /** The Authorization header, for HTTP Basic over https. */
   authorization?: string;
+  /** The request's query as already parsed for its route, so the check reads what the route reads. */
+  query?: PhpQuery;
 }
 
 export const TIMESTAMP_WINDOW = 15 * 60;
@@ -100,10 +102,12 @@ const phpDecode = (raw: string) => percentDecode(Buffer.from(raw, 'utf8'), true)
 const normalize = (decoded: Buffer) => rfc3986(percentDecode(decoded, false));
 
 interface QueryEntry { name: Buffer; value: Buffer; inner?: { name: Buffer; value: Buffer }[] }
+/** A query as PHP's $_GET holds it, by name. */
+export type PhpQuery = Map<string, QueryEntry>;
 
 /** Parses a query the way PHP does: last value wins, "a[b]" names grouped under "a" in URL order. */
-export function parsePhpQuery(query: string): Map<string, QueryEntry> {
-  const params = new Map<string, QueryEntry>();
+export function parsePhpQuery(query: string): PhpQuery {
+  const params: PhpQuery = new Map();
   for (const pair of query.split('&')) {
     if (!pair) continue;
     const eq = pair.indexOf('=');
@@ -126,9 +130,20 @@ export function parsePhpQuery(query: string): Map<string, QueryEntry> {
   return params;
 }
 
+/** The same values as text, for the routes: one value per name, "a[b]" names written out. */
+export function phpQueryParams(query: PhpQuery): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const entry of query.values()) {
+    const name = entry.name.toString('utf8');
+    if (!entry.inner) out.append(name, entry.value.toString('utf8'));
+    else for (const i of entry.inner) out.append(`${name}[${i.name.toString('utf8')}]`, i.value.toString('utf8'));
+  }
+  return out;
+}
+
 /** The signature base string of a request, as the store builds it. */
-export function signatureBaseString(method: string, baseUri: string, query: string): string {
-  const params = parsePhpQuery(query);
+export function signatureBaseString(method: string, baseUri: string, query: string | PhpQuery): string {
+  const params = new Map(typeof query === 'string' ? parsePhpQuery(query) : query);
   params.delete('oauth_signature');
   const sorted = [...params.values()].sort((a, b) => Buffer.compare(a.name, b.name));
   const pairs: string[] = [];
@@ -163,16 +178,16 @@ export function checkRequest(config: RestAuthConfig, method: string, fullUrl: st
   const now = options.now ?? Math.floor(Date.now() / 1000);
   const authError = api === 'v3' ? 'woocommerce_api_authentication_error' : 'woocommerce_rest_authentication_error';
   const parsed = new URL(fullUrl, 'http://request.invalid');
-  const rawQuery = parsed.search.startsWith('?') ? parsed.search.slice(1) : parsed.search;
+  const params = options.query ?? parsePhpQuery(parsed.search.slice(1));
   const query = new Map<string, string>();
-  for (const [name, entry] of parsePhpQuery(rawQuery)) if (!entry.inner) query.set(name, entry.value.toString('utf8'));
+  for (const [name, entry] of params) if (!entry.inner) query.set(name, entry.value.toString('utf8'));
   const home = new URL(config.home);
 
   let result: CheckResult;
   if (home.protocol === 'https:') {
     result = checkKeys(config, query, options.authorization, authError, api);
   } else {
-    result = checkOAuth(config, method, parsed.pathname, rawQuery, query, { api, now, nonces: options.nonces, authError, home });
+    result = checkOAuth(config, method, parsed.pathname, params, query, { api, now, nonces: options.nonces, authError, home });
   }
   if (!result.ok) return result;
 
@@ -210,7 +225,7 @@ function checkOAuth(
   config: RestAuthConfig,
   method: string,
   path: string,
-  rawQuery: string,
+  params: PhpQuery,
   query: Map<string, string>,
   o: { api: Api; now: number; nonces: NonceStore; authError: string; home: URL },
 ): CheckResult {
@@ -234,7 +249,7 @@ function checkOAuth(
   const homePath = o.home.pathname.replace(/\/+$/, '');
   const routePath = homePath && path.startsWith(homePath) ? path.slice(homePath.length) : path;
   const baseUri = `${scheme}//${o.home.host}${homePath}${routePath}`;
-  const base = signatureBaseString(method, baseUri, rawQuery);
+  const base = signatureBaseString(method, baseUri, params);
   const hmacKey = rfc3986(config.consumerSecret) + '&';
   const expected = createHmac(signatureMethod === 'HMAC-SHA1' ? 'sha1' : 'sha256', hmacKey).update(base).digest('base64');
   // PHP gives the signature decoded once with "+" as a blank; the blank goes back to "+" and one more decoding

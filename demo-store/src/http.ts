@@ -1,5 +1,6 @@
 // The little HTTP layer the routes share: the request context and the reply helpers.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parsePhpQuery, phpQueryParams, type PhpQuery } from './auth.ts';
 import type { Visitor } from './sessions.ts';
 
 const MAX_BODY = 1 << 20;
@@ -17,6 +18,9 @@ export interface Ctx {
   path: string;
   /** The query without "?", not decoded. */
   rawQuery: string;
+  /** The query as the store's PHP reads it (a repeated name: the last value); the REST check reads the same. */
+  phpQuery: PhpQuery;
+  /** The values of `phpQuery`, one per name. */
   query: URLSearchParams;
   visitor: Visitor;
   body(): Promise<Buffer>;
@@ -61,6 +65,7 @@ export function createCtx(req: IncomingMessage, res: ServerResponse, visitor: Vi
   const target = req.url ?? '/';
   const q = target.indexOf('?');
   const rawQuery = q < 0 ? '' : target.slice(q + 1);
+  const phpQuery = parsePhpQuery(rawQuery);
   let body: Promise<Buffer> | undefined;
   const readBody = () =>
     (body ??= new Promise<Buffer>((resolve, reject) => {
@@ -88,7 +93,8 @@ export function createCtx(req: IncomingMessage, res: ServerResponse, visitor: Vi
     method: (req.method ?? 'GET').toUpperCase(),
     path: q < 0 ? target : target.slice(0, q),
     rawQuery,
-    query: new URLSearchParams(rawQuery),
+    phpQuery,
+    query: phpQueryParams(phpQuery),
     visitor,
     body: readBody,
     form: async () => {

@@ -198,3 +198,54 @@ describe('used nonces', () => {
     assert.equal(nonces.size, 1);
   });
 });
+
+describe('the signed query is the query the store answers', async () => {
+  const s = await startStore();
+  const ids = async (url: string) => {
+    const res = await fetch(url);
+    assert.equal(res.status, 200, url);
+    const body = await readJson(res);
+    return (Array.isArray(body) ? body : body.products ?? body.orders).map((r: { id: number; customer_id?: number }) => r.customer_id ?? r.id);
+  };
+  const cases: { path: string; params: Record<string, string>; added: string }[] = [
+    { path: '/wc-api/v3/products', params: { 'filter[category]': 'optiques', page: '1' }, added: 'page=2' },
+    { path: '/wc-api/v3/products', params: { 'filter[category]': 'optiques', page: '1' }, added: 'filter%5Bcategory%5D=moteur' },
+    { path: '/wc-api/v3/orders', params: { 'filter[customer_id]': '15', 'filter[limit]': '20' }, added: 'filter[customer_id]=16' },
+    { path: '/wp-json/wc/v1/products', params: { search: 'Pontivy', page: '1' }, added: 'page=2' },
+  ];
+  for (const c of cases) {
+    const signedQuery = () => oauthQuery({ signingBase: s.home, path: c.path, params: c.params }).query;
+    it(`answers what was signed when "${c.added}" is put before a signed ${c.path}`, async () => {
+      const genuine = await ids(`${s.base}${c.path}?${signedQuery()}`);
+      assert.ok(genuine.length > 0);
+      assert.deepEqual(await ids(`${s.base}${c.path}?${c.added}&${signedQuery()}`), genuine);
+    });
+    it(`refuses "${c.added}" put after a signed ${c.path}`, async () => {
+      const res = await fetch(`${s.base}${c.path}?${signedQuery()}&${c.added}`);
+      assert.equal(res.status, 401);
+    });
+  }
+});
+
+describe('permissions and the timestamp window', async () => {
+  const at = Date.UTC(2026, 0, 5, 9);
+  const s = await startStore({ now: () => at });
+  const writeOnly = await startStore({ keyPermissions: 'write' });
+  const path = '/wc-api/v3/products/categories';
+  const nowSeconds = Math.floor(at / 1000);
+  for (const [offset, status] of [[-901, 401], [-900, 200], [900, 200], [901, 401]] as const) {
+    it(`answers ${status} for a timestamp ${offset} s from the store's time`, async () => {
+      const res = await fetch(`${s.base}${path}?${oauthQuery({ signingBase: s.home, path, timestamp: nowSeconds + offset }).query}`);
+      assert.equal(res.status, status);
+      if (status === 401) assert.equal((await readJson(res)).errors[0].message, 'Invalid timestamp.');
+    });
+  }
+
+  it('refuses a GET with a write-only key', async () => {
+    const res = await fetch(signed(writeOnly, path));
+    assert.equal(res.status, 401);
+    assert.deepEqual(await readJson(res), {
+      errors: [{ code: 'woocommerce_api_authentication_error', message: 'The API key provided does not have read permissions.' }],
+    });
+  });
+});

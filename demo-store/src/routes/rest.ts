@@ -21,6 +21,7 @@ function authenticate(store: StoreContext, ctx: Ctx, api: Api): boolean {
     api,
     nonces: store.nonces,
     now: Math.floor(store.now() / 1000),
+    query: ctx.phpQuery,
     ...(ctx.req.headers.authorization ? { authorization: ctx.req.headers.authorization } : {}),
   });
   if (result.ok) return true;
@@ -50,7 +51,7 @@ function sortProducts(list: SeedProduct[], orderby: string, order: string): Seed
 function linkHeader(store: StoreContext, ctx: Ctx, page: number, pages: number): string {
   const links: string[] = [];
   const at = (n: number) => {
-    const q = new URLSearchParams(ctx.rawQuery);
+    const q = new URLSearchParams(ctx.query);
     q.set('page', String(n));
     return `<${store.home()}${ctx.path}?${q.toString()}>`;
   };
