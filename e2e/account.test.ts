@@ -149,8 +149,15 @@ test('registration: a used e-mail is refused with the store’s message, then a 
 test('password reset: an unknown address gets the store’s notice, a known one the confirmation and the login screen', async () => {
   const { page, context } = await phone();
   const login = await loginScreen(page);
+  await fill(login, 'username', 'client@tarnavel.test');
   await login.locator('.forgotten-button').click();
   const forgotten = shown(page, 'page-forgotten');
+  await forgotten.waitFor();
+  // Back to the login screen and again: what was typed there is still there.
+  await forgotten.locator('ion-back-button').click();
+  await eventually(async () => assert.equal(await shown(page, 'page-login').count(), 1));
+  assert.equal(await login.locator('ion-input.username input').inputValue(), 'client@tarnavel.test');
+  await login.locator('.forgotten-button').click();
   await forgotten.waitFor();
 
   await fill(forgotten, 'email', 'personne@exemple.test');
