@@ -109,6 +109,25 @@ test('a refused login says so and keeps the screen as typed', async () => {
   await context.close();
 });
 
+test('a login that gets no reply turns the button back on with a calm message, and the next tap goes through', async () => {
+  const { page, context } = await phone();
+  const login = await loginScreen(page);
+  await fill(login, 'username', CUSTOMER.username);
+  await fill(login, 'password', CUSTOMER.password);
+  await page.route('**/wp-admin/admin-ajax.php?action=kivoro-login', (route) => route.abort('connectionfailed'));
+  await login.locator('.login-button').click();
+  await login.locator('.problem').waitFor();
+  assert.match(await login.locator('.problem').innerText(), /Impossible de joindre le magasin/);
+  assert.equal(await login.locator('.login-button').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled), false);
+  assert.equal(await login.locator('ion-input.password input').inputValue(), CUSTOMER.password);
+
+  await page.unroute('**/wp-admin/admin-ajax.php?action=kivoro-login');
+  await login.locator('.login-button').click();
+  assert.deepEqual(await alertSays(page), ['success', 'You have successfully logged in']);
+  await shown(page, 'page-home').waitFor();
+  await context.close();
+});
+
 test('registration: a used e-mail is refused with the store’s message, then a new customer is registered and logged in', async () => {
   const { page, context, requests, responses } = await phone();
   const login = await loginScreen(page);

@@ -19,6 +19,8 @@ describe('pageNotices', () => {
     ['a confirmation', '<div class="woocommerce-message" role="alert">\n  E-mail envoyé.\n</div>', { errors: [], messages: ['E-mail envoyé.'] }],
     ['a refusal list, one line each', '<ul class="woocommerce-error"><li>Un.</li><li><strong>Erreur :</strong> deux.</li></ul>', { errors: ['Un.', 'Erreur : deux.'], messages: [] }],
     ['a bare error notice', '<div class="woocommerce-error">Refusé.</div>', { errors: ['Refusé.'], messages: [] }],
+    ['block-theme banners', '<div class="wc-block-components-notice-banner is-error" role="alert"><div class="wc-block-components-notice-banner__content">Adresse inconnue.</div></div>' +
+      '<div class="wc-block-components-notice-banner is-success">Envoyé.</div>', { errors: ['Adresse inconnue.'], messages: ['Envoyé.'] }],
     ['a page without notices', '<form><input name="user_login"></form>', { errors: [], messages: [] }],
     ['a script in the page is never run', '<script>window.ran = true</script><div class="woocommerce-message">Ok</div>', { errors: [], messages: ['Ok'] }],
     ['a reply that is no page', '', { errors: [], messages: [] }],

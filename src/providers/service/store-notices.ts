@@ -21,9 +21,9 @@ export function errorMessages(errors: unknown): string[] {
 }
 
 export interface PageNotices {
-  /** Texts of the page's `woocommerce-error` notices. */
+  /** Texts of the page's error notices (`woocommerce-error`). */
   errors: string[];
-  /** Texts of its `woocommerce-message` notices (confirmations). */
+  /** Texts of its confirmations (`woocommerce-message`). */
   messages: string[];
 }
 
@@ -32,10 +32,11 @@ export function pageNotices(html: string): PageNotices {
   const doc = new DOMParser().parseFromString(typeof html === 'string' ? html : '', 'text/html');
   const text = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
   // An error notice is a list, one refusal a line; a bare one is taken whole.
-  const errors = Array.from(doc.querySelectorAll('.woocommerce-error')).flatMap((notice) => {
+  // Classic notices, and the banners that block themes print instead.
+  const errors = Array.from(doc.querySelectorAll('.woocommerce-error, .wc-block-components-notice-banner.is-error')).flatMap((notice) => {
     const lines = Array.from(notice.querySelectorAll('li'));
     return (lines.length ? lines : [notice]).map(text);
   });
-  const messages = Array.from(doc.querySelectorAll('.woocommerce-message')).map(text);
+  const messages = Array.from(doc.querySelectorAll('.woocommerce-message, .wc-block-components-notice-banner.is-success')).map(text);
   return { errors: errors.filter(Boolean), messages: messages.filter(Boolean) };
 }
