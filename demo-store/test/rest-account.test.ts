@@ -31,6 +31,15 @@ describe('customers', () => {
     assert.equal((await call('GET', '/wc-api/v3/customers/15')).body.customer.billing_address.postcode, '56100');
   });
 
+  it('refuses a billing e-mail that is no address with 400 customer_invalid_billing_email, and changes nothing', async () => {
+    const reply = await call('PUT', '/wc-api/v3/customers/15', {}, {
+      customer: { billing_address: { city: 'Brest', email: 'pas-une-adresse' } },
+    });
+    assert.equal(reply.res.status, 400);
+    assert.deepEqual(reply.body.errors, [{ code: 'customer_invalid_billing_email', message: 'Invalid billing email address' }]);
+    assert.notEqual((await call('GET', '/wc-api/v3/customers/15')).body.customer.billing_address.city, 'Brest');
+  });
+
   for (const [name, body] of [['a body without customer', { billing_address: {} }], ['a body that is not JSON', 'city=Lorient']] as const) {
     it(`refuses ${name} with 400 woocommerce_api_missing_customer_data`, async () => {
       const reply = await call('PUT', '/wc-api/v3/customers/15', {}, body);

@@ -110,12 +110,20 @@ function mergeAddress(target: Address, patch: unknown, withContact: boolean): vo
   for (const f of fields) if (source[f] !== undefined && source[f] !== null) target[f] = String(source[f]);
 }
 
+/** Close to WordPress's is_email(): one "@", something before it, a dotted domain after it. */
+const isEmail = (s: string) => /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s.trim());
+
 const record = (v: unknown): Record<string, unknown> | undefined =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : undefined;
 
 async function updateCustomer(store: StoreContext, ctx: Ctx, user: UserRecord): Promise<void> {
   const data = record(record(await ctx.json())?.['customer']);
   if (!data) return v3Error(ctx, 400, 'woocommerce_api_missing_customer_data', 'No customer data specified to edit customer');
+  // The store's customer object refuses a billing e-mail that is no address, before anything is changed.
+  const billingEmail = record(data['billing_address'])?.['email'];
+  if (typeof billingEmail === 'string' && billingEmail !== '' && !isEmail(billingEmail)) {
+    return v3Error(ctx, 400, 'customer_invalid_billing_email', 'Invalid billing email address');
+  }
   if (typeof data['email'] === 'string' && data['email'] !== user.email) {
     if (!data['email'].includes('@')) return v3Error(ctx, 400, 'woocommerce_api_invalid_customer_email', 'Invalid email');
     user.email = data['email'];

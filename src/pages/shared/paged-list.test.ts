@@ -76,4 +76,35 @@ describe('PagedList', () => {
     expect(list.failed()).toBe(failing === 1);
     expect(s.target.complete).toHaveBeenCalledTimes(1);
   });
+
+  it('asks a failed next page again at the next scroll, and a failed first page again on retry', async () => {
+    const list = new PagedList<Row>();
+    const asked: number[] = [];
+    let failing = new Set([1, 2]);
+    const fetch = (page: number) => {
+      asked.push(page);
+      if (failing.has(page)) {
+        failing.delete(page);
+        return Promise.reject(new Error('offline'));
+      }
+      return Promise.resolve(rows(page * 10));
+    };
+    await list.restart(fetch);
+    expect([list.failed(), list.rows()]).toEqual([true, undefined]);
+    await list.retry();
+    const failed = step();
+    await list.more(failed);
+    expect(failed.target.complete).toHaveBeenCalled();
+    await list.more(step());
+    expect(asked).toEqual([1, 1, 2, 2]);
+    expect(list.rows()?.map((r) => r.id)).toEqual([10, 20]);
+    failing = new Set();
+  });
+
+  it('replaces a shown row by its fresher copy, in its place', async () => {
+    const list = new PagedList<{ id: number; status: string }>();
+    await list.restart(() => Promise.resolve([{ id: 1, status: 'pending' }, { id: 2, status: 'pending' }]));
+    list.replace({ id: 2, status: 'cancelled' });
+    expect(list.rows()).toEqual([{ id: 1, status: 'pending' }, { id: 2, status: 'cancelled' }]);
+  });
 });

@@ -69,6 +69,11 @@ export class PagedList<Row extends { id: number }> {
     return answered(fetch, page, (rows) => this.#appended(ticket, page, rows, finish));
   }
 
+  /** Puts a fresher copy of a shown row in its place (an order whose status changed). */
+  replace(row: Row): void {
+    this.#rows.update((rows) => rows?.map((shown) => (shown.id === row.id ? row : shown)));
+  }
+
   /** Hides the indicator (the sort panel is open). */
   pause(): void {
     this.#hasMore.set(false);

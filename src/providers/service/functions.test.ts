@@ -47,4 +47,18 @@ describe('Functions', () => {
     await functions.dismissLoading();
     expect(shown('ion-loading')).toHaveLength(0);
   });
+
+  it.each([
+    ['the confirming button', 'confirm', true],
+    ['the other button', 'cancel', false],
+    ['closing it by the backdrop', 'backdrop', false],
+  ])('confirm resolves by %s', async (_, role, answer) => {
+    const asked = functions.confirm('Annuler la commande ?', 'La commande 1201 sera annulée.', 'Oui', 'Non');
+    await vi.waitFor(() => expect(shown('ion-alert')).toHaveLength(1));
+    const alert = shown('ion-alert')[0] as HTMLIonAlertElement;
+    expect([alert.header, alert.message]).toEqual(['Annuler la commande ?', 'La commande 1201 sera annulée.']);
+    expect((alert.buttons as { text: string }[]).map((b) => b.text)).toEqual(['Non', 'Oui']);
+    await alert.dismiss(undefined, role);
+    await expect(asked).resolves.toBe(answer);
+  });
 });

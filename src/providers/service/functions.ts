@@ -24,6 +24,28 @@ export class Functions {
       .catch((error: unknown) => console.debug('Alert not shown', error));
   }
 
+  /**
+   * Asks before a change the customer cannot take back: resolves true only
+   * for the confirming button; closing the dialog any other way is a no.
+   */
+  async confirm(title: string, text: string, yes: string, no: string): Promise<boolean> {
+    try {
+      const alert = await this.#alerts.create({
+        header: title,
+        message: text,
+        buttons: [
+          { text: no, role: 'cancel' },
+          { text: yes, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      return (await alert.onDidDismiss()).role === 'confirm';
+    } catch (error) {
+      console.debug('Confirmation not shown', error);
+      return false;
+    }
+  }
+
   /** Shows the "Please wait..." overlay; while one is up, that one stays the only one. */
   presentLoading(): Promise<void> {
     if (this.#loading) return this.#loading.then(() => undefined);

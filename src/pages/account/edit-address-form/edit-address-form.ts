@@ -1,24 +1,235 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../../app/navigation';
+import { KeysPipe } from '../../../pipes/keys.pipe';
+import { AddressRecord, CountryReply, CustomerRecord, CustomerReply, StateList } from '../../../providers/service/account-types';
+import { isRecord } from '../../../providers/service/catalogue-actions';
+import { Service } from '../../../providers/service/service';
+import { StoreError } from '../../../providers/service/store-http';
+import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
+import { CustomerGate } from '../shared/customer-gate';
+
+export type Section = 'billing_address' | 'shipping_address';
+
+/** Copied from billing to shipping when the switch is on, in this order; e-mail and phone stay. */
+export const SHIPPING_COPY = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'country', 'state', 'postcode'] as const;
+
+/**
+ * The state list of a country, code → name: present where the store sends a
+ * map or a list for it (even an empty one, PHP's `[]`), none otherwise.
+ */
+export function statesOf(country: CountryReply | undefined, code: string | undefined): Record<string, string> | undefined {
+  const states: unknown = country?.state;
+  const entry: unknown = code && isRecord(states) ? states[code] : undefined;
+  if (entry === null || typeof entry !== 'object') return undefined;
+  const list = entry as StateList;
+  return Array.isArray(list) ? Object.fromEntries(list.map((name, i) => [String(i), String(name)])) : list;
+}
+
+/** The record as it goes to the store: with the switch on, the shipping address takes the billing one. */
+export function outgoing(record: CustomerRecord): CustomerRecord {
+  const copy = structuredClone(record);
+  if (copy.shipping) {
+    const billing = copy.billing_address ?? {};
+    const shipping: AddressRecord = { ...(copy.shipping_address ?? {}) };
+    for (const member of SHIPPING_COPY) shipping[member] = billing[member];
+    copy.shipping_address = shipping;
+  }
+  return copy;
+}
+
+/** The store's own words for a refused save, where it gave any. */
+function refusal(reply: unknown): string | undefined {
+  const errors: unknown = isRecord(reply) ? reply['errors'] : undefined;
+  const first: unknown = Array.isArray(errors) ? errors[0] : undefined;
+  const message: unknown = isRecord(first) ? first['message'] : undefined;
+  return typeof message === 'string' && message ? message : errors !== undefined ? '' : undefined;
+}
+
+interface Field {
+  key: string;
+  suffix: string;
+  member: keyof AddressRecord & string;
+  type: 'text' | 'email' | 'tel';
+  billingOnly?: boolean;
+}
+
+/** The inputs of a section before its country, in their order. */
+const FIELDS: readonly Field[] = [
+  { key: 'FirstName', suffix: '', member: 'first_name', type: 'text' },
+  { key: 'LastName', suffix: '', member: 'last_name', type: 'text' },
+  { key: 'Company', suffix: '', member: 'company', type: 'text' },
+  { key: 'Phone', suffix: '', member: 'phone', type: 'tel', billingOnly: true },
+  { key: 'Email', suffix: '', member: 'email', type: 'email', billingOnly: true },
+  { key: 'StreetAddress', suffix: ' 1', member: 'address_1', type: 'text' },
+  { key: 'StreetAddress', suffix: ' 2', member: 'address_2', type: 'text' },
+  { key: 'City', suffix: '', member: 'city', type: 'text' },
+];
+
 @Component({
   selector: 'page-edit-address-form',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Modifier l'adresse</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    NgTemplateOutlet,
+    TranslatePipe,
+    KeysPipe,
+    GateNotice,
+    LoadFailed,
+    AccountWaiting,
+  ],
+  templateUrl: './edit-address-form.html',
+  styleUrl: './edit-address-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditAddressForm {}
+export class EditAddressForm implements OnInit {
+  readonly #service = inject(Service);
+  readonly #navigation = inject(Navigation);
+
+  /** The customer id from the address, when the record was handed over with it. */
+  readonly id = input<string | number>();
+
+  protected readonly fields = FIELDS;
+  protected readonly gate = new CustomerGate(() => void this.#open());
+  /** A copy of the address book's record: the book shows the store's record until a save has been kept. */
+  protected readonly editAddress = signal<CustomerRecord | undefined>(undefined);
+  protected readonly country = signal<CountryReply | undefined>(undefined);
+  protected readonly billingCountry = signal<string | undefined>(undefined);
+  protected readonly shippingCountry = signal<string | undefined>(undefined);
+  protected readonly billing_states = computed(() => statesOf(this.country(), this.billingCountry()));
+  protected readonly shipping_states = computed(() => statesOf(this.country(), this.shippingCountry()));
+  protected readonly sameForShipping = signal(true);
+  protected readonly Save = signal<'Save' | 'Saving...'>('Save');
+  protected readonly disableSubmit = signal(false);
+  /** Why the last save was not kept; the form stays as typed. */
+  protected readonly saveError = signal<string | undefined>(undefined);
+  protected readonly openFailed = signal(false);
+
+  #handed: CustomerRecord | undefined;
+
+  ngOnInit(): void {
+    this.#handed = this.#navigation.handed<CustomerRecord>('EditAddressForm', this.id());
+  }
+
+  retry(): void {
+    void this.#open();
+  }
+
+  /** The value of a member of a section, as the input shows it. */
+  value(section: Section, member: string): string {
+    const v = this.editAddress()?.[section]?.[member];
+    return v === undefined || v === null ? '' : String(v);
+  }
+
+  set(section: Section, member: string, value: unknown): void {
+    const record = this.editAddress();
+    if (!record) return;
+    record[section] ??= {};
+    record[section][member] = value === undefined || value === null ? '' : String(value);
+  }
+
+  setShipping(on: boolean): void {
+    const record = this.editAddress();
+    if (record) record.shipping = on;
+    this.sameForShipping.set(on);
+  }
+
+  /** A billing country picked: its state list, if it has one; the state already typed stays. */
+  getBillingRegion(code: unknown): void {
+    this.set('billing_address', 'country', code);
+    this.billingCountry.set(this.value('billing_address', 'country'));
+  }
+
+  getShippingRegion(code: unknown): void {
+    this.set('shipping_address', 'country', code);
+    this.shippingCountry.set(this.value('shipping_address', 'country'));
+  }
+
+  async saveAddress(): Promise<void> {
+    const record = this.editAddress();
+    if (!record || this.disableSubmit()) return;
+    this.disableSubmit.set(true);
+    this.Save.set('Saving...');
+    this.saveError.set(undefined);
+    let kept = false;
+    try {
+      const reply = await this.#service.saveAddress<CustomerReply>(outgoing(record));
+      const refused = refusal(reply);
+      kept = refused === undefined && isRecord(reply) && isRecord(reply.customer);
+      if (!kept) this.saveError.set(this.#refusedText(refused));
+    } catch (error) {
+      this.saveError.set(this.#refusedText(error instanceof StoreError ? refusal(error.body) : undefined));
+    } finally {
+      this.disableSubmit.set(false);
+      this.Save.set('Save');
+    }
+    // Only a save the store kept leaves the form: the fresh address book shows what it kept.
+    if (kept) void this.#navigation.setRoot('Address');
+  }
+
+  async #open(): Promise<void> {
+    this.openFailed.set(false);
+    if (!this.editAddress()) {
+      let source = this.#handed;
+      if (!source) {
+        // Opened from a bare link: the record is fetched afresh.
+        try {
+          const reply = await this.#service.getAddress<CustomerReply>();
+          if (!isRecord(reply) || !isRecord(reply.customer)) throw new TypeError('no customer in the reply');
+          source = reply.customer;
+        } catch {
+          this.openFailed.set(true);
+          return;
+        }
+      }
+      const copy = structuredClone(source);
+      copy.shipping = true;
+      this.editAddress.set(copy);
+      this.billingCountry.set(this.value('billing_address', 'country'));
+      this.shippingCountry.set(this.value('shipping_address', 'country'));
+    }
+    this.#service.getCountry<CountryReply>().then(
+      (reply) => {
+        // Without the lists the countries stay hidden and the states free text.
+        if (isRecord(reply) && isRecord(reply.country) && isRecord(reply.country.countries)) this.country.set(reply);
+      },
+      () => undefined,
+    );
+  }
+
+  #refusedText(storeWords: string | undefined): string {
+    if (storeWords) return `L’adresse n’a pas été enregistrée : ${storeWords}`;
+    if (storeWords === '') return 'La boutique a refusé cette adresse. Vérifiez les champs puis réessayez.';
+    return 'L’adresse n’a pas été enregistrée. Vérifiez votre connexion puis réessayez.';
+  }
+}

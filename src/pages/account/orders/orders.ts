@@ -1,24 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../../app/navigation';
+import { AmountPipe } from '../../../pipes/amount.pipe';
+import { Order, OrderListReply, OrderReply } from '../../../providers/service/account-types';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
+import { PagedList, ScrollStep } from '../../shared/paged-list';
+import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
+import { CustomerGate } from '../shared/customer-gate';
+import { isOrder, shipTo, statusAction } from '../shared/order-status';
+
+/** The two status changes the list offers, with what the customer is asked and told. */
+const CHANGES = {
+  cancel: {
+    status: 'cancelled',
+    ask: ['Annuler la commande ?', 'La commande n° {n} sera annulée.', 'Annuler la commande', 'Non'],
+    done: 'order has been cancelled',
+    refused: 'La commande n’a pas été annulée. Son statut actuel est affiché.',
+  },
+  reorder: {
+    status: 'pending',
+    ask: ['Relancer la commande ?', 'La commande n° {n} repassera en attente de paiement.', 'Relancer', 'Non'],
+    done: 'order has been placed successfully',
+    refused: 'La commande n’a pas été relancée. Son statut actuel est affiché.',
+  },
+} as const;
+
 @Component({
   selector: 'page-orders',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Votre commande</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    DatePipe,
+    TranslatePipe,
+    AmountPipe,
+    GateNotice,
+    LoadFailed,
+    AccountWaiting,
+  ],
+  templateUrl: './orders.html',
+  styleUrl: './orders.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class Orders {}
+export class Orders {
+  readonly #service = inject(Service);
+  readonly #navigation = inject(Navigation);
+  readonly #functions = inject(Functions);
+  protected readonly values = inject(Values);
+
+  protected readonly list = new PagedList<Order>();
+  protected readonly gate = new CustomerGate((id) => this.#open(id));
+  /** Orders whose status change is under way: their buttons wait. */
+  protected readonly changing = signal<ReadonlySet<number>>(new Set());
+  protected readonly shipTo = shipTo;
+  protected readonly statusAction = statusAction;
+
+  /** The query of every list request; the page is added per request. */
+  filter: Record<string, string | number> = {};
+
+  doInfinite(step: ScrollStep): void {
+    void this.list.more(step);
+  }
+
+  retry(): void {
+    void this.list.retry();
+  }
+
+  getOrderDetails(id: number): void {
+    void this.#navigation.push('OrderDetails', id);
+  }
+
+  cancelOrder(order: Order): Promise<void> {
+    return this.#change(order, 'cancel');
+  }
+
+  reOrder(order: Order): Promise<void> {
+    return this.#change(order, 'reorder');
+  }
+
+  #open(customerId: number): void {
+    this.filter = { 'filter[customer_id]': String(customerId), page: 1 };
+    const query = { ...this.filter };
+    void this.list.restart((page) =>
+      this.#service.getOrders<OrderListReply>({ ...query, page }).then((reply) => {
+        const orders: unknown = reply?.orders;
+        // A page that holds no list (an error record) is a failed page, not the end.
+        return Array.isArray(orders) ? orders.filter(isOrder) : undefined;
+      }),
+    );
+  }
+
+  /**
+   * Asks first; then "success" only when the store's reply shows the new
+   * status. Otherwise the order is fetched again, so the list shows its true
+   * status, with a calm word instead of the success alert.
+   */
+  async #change(order: Order, kind: keyof typeof CHANGES): Promise<void> {
+    // Only what the store lets a customer do; a paid or sent order is never cancelled from here.
+    if (statusAction(order.status) !== kind || this.changing().has(order.id)) return;
+    const change = CHANGES[kind];
+    const [title, text, yes, no] = change.ask;
+    const number = String(order.order_number ?? order.id);
+    if (!(await this.#functions.confirm(title, text.replace('{n}', number), yes, no))) return;
+    this.#busy(order.id, true);
+    try {
+      const reply = await this.#service
+        .updateOrder<OrderReply>({ order: { status: change.status } }, order.id)
+        .catch(() => undefined);
+      const changed = isOrder(reply?.order) && reply.order.id === order.id ? reply.order : undefined;
+      if (changed?.status === change.status) {
+        this.list.replace(changed);
+        this.#functions.showAlert('success', change.done);
+        return;
+      }
+      this.#functions.showAlert('Commande', change.refused);
+      const fresh = await this.#service.getOrder<OrderReply>(order.id).catch(() => undefined);
+      const truth = isOrder(fresh?.order) && fresh.order.id === order.id ? fresh.order : changed;
+      if (truth) this.list.replace(truth);
+    } finally {
+      this.#busy(order.id, false);
+    }
+  }
+
+  #busy(id: number, on: boolean): void {
+    this.changing.update((ids) => {
+      const next = new Set(ids);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  }
+}

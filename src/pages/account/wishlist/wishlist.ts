@@ -1,24 +1,155 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { cart, trash } from 'ionicons/icons';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../../app/navigation';
+import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
+import { Functions } from '../../../providers/service/functions';
+import { Values } from '../../../providers/service/values';
+import { WishlistEntry, WishlistList, WishlistService } from '../../../providers/service/wishlist-service';
+import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
+import { CustomerGate } from '../shared/customer-gate';
+
+function isEntry(value: unknown): value is WishlistEntry {
+  return value !== null && typeof value === 'object' && Number.isFinite((value as WishlistEntry).id);
+}
+
 @Component({
   selector: 'page-wishlist',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Liste de souhaits</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBadge,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    TranslatePipe,
+    StoreCurrencyPipe,
+    GateNotice,
+    LoadFailed,
+    AccountWaiting,
+  ],
+  templateUrl: './wishlist.html',
+  styleUrl: './wishlist.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WishlistPage {}
+export class WishlistPage {
+  readonly #wishlist = inject(WishlistService);
+  readonly #navigation = inject(Navigation);
+  readonly #functions = inject(Functions);
+  protected readonly values = inject(Values);
+
+  protected readonly gate = new CustomerGate(() => void this.load());
+  /** The store's reply: the entries, or its refusal with a message. */
+  protected readonly wishlist = signal<WishlistList | undefined>(undefined);
+  protected readonly failed = signal(false);
+  /** Products with a request under way: their buttons wait for it. */
+  protected readonly busy = signal<ReadonlySet<number>>(new Set());
+  /** A change that did not go through, told calmly beside the list. */
+  protected readonly notice = signal<string | undefined>(undefined);
+
+  protected readonly entries = computed(() => {
+    const reply = this.wishlist();
+    return Array.isArray(reply) ? reply.filter(isEntry) : [];
+  });
+  protected readonly refusal = computed(() => {
+    const reply = this.wishlist();
+    return reply && !Array.isArray(reply) ? String(reply.message ?? '') : undefined;
+  });
+
+  constructor() {
+    addIcons({ cart, trash });
+  }
+
+  /** Fetches the list; a reload that fails keeps the list shown and says so. */
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.wishlist.set(await this.#wishlist.loadWishlist());
+    } catch {
+      this.failed.set(true);
+    }
+  }
+
+  /** There is no cart screen: the request opens nothing. */
+  getCart(): void {
+    void this.#navigation.push('CartPage');
+  }
+
+  async removeFromWishlist(id: number): Promise<void> {
+    await this.#while(id, async () => {
+      const reply = await this.#wishlist.deleteItem(id).catch(() => undefined);
+      this.updateWish(reply, id);
+    });
+  }
+
+  /** A removal the store confirmed reloads the list; otherwise the entry stays. */
+  updateWish(reply: { status?: unknown } | undefined, _id: number): void {
+    if (reply?.status === 'success') void this.load();
+    else this.notice.set('Le produit n’a pas été retiré de votre liste.');
+  }
+
+  /** A product with options goes to its screen to choose them; any other into the cart, then off the list. */
+  async addToCart(id: number, type: unknown): Promise<void> {
+    if (type === 'variable') {
+      void this.#navigation.push('ProductPage', id);
+      return;
+    }
+    await this.#while(id, async () => {
+      let reply;
+      try {
+        reply = await this.#wishlist.addToCart(id);
+      } catch {
+        this.notice.set('Le produit n’a pas été ajouté au panier. Vérifiez votre connexion puis réessayez.');
+        return;
+      }
+      if (reply.error) {
+        this.#functions.showAlert('ERROR', 'Unable to add to Wishlist');
+        return;
+      }
+      const removed = await this.#wishlist.deleteItem(id).catch(() => undefined);
+      this.updateWishlist(removed);
+    });
+  }
+
+  updateWishlist(_reply: unknown): void {
+    void this.load();
+    this.#functions.showAlert('SUCCESS', 'Item has been added to cart');
+  }
+
+  async #while(id: number, work: () => Promise<void>): Promise<void> {
+    if (this.busy().has(id)) return;
+    this.notice.set(undefined);
+    this.busy.update((ids) => new Set(ids).add(id));
+    try {
+      await work();
+    } finally {
+      this.busy.update((ids) => {
+        const next = new Set(ids);
+        next.delete(id);
+        return next;
+      });
+    }
+  }
+}
