@@ -240,7 +240,7 @@ interface WishEntry {
   in_stock: boolean;
 }
 
-test('the wishlist: remove, move to the cart with the badge rising, a variable product opens its screen', async () => {
+test('the wishlist: remove, move to the cart with the badge rising, the cart button stays, a variable product opens its screen', async () => {
   const { page, context, responses } = await phone();
   await logIn(page);
   const firstList = page.waitForResponse((r) => r.url().includes('action=kivoro-get_wishlist'));
@@ -274,6 +274,13 @@ test('the wishlist: remove, move to the cart with the badge rising, a variable p
     await alertButton(page, 'OK');
     await eventually(async () => assert.equal(await badge.innerText(), String(count + 1)));
     await eventually(async () => assert.equal(await screen.locator(`ion-item.wish[data-product="${moved!.id}"]`).count(), 0));
+
+    // There is no cart screen: the cart button's request leaves the wishlist in place.
+    const url = page.url();
+    await screen.locator('.cart-button').click();
+    await page.waitForTimeout(300);
+    assert.equal(page.url(), url);
+    assert.ok(await screen.isVisible());
 
     // A variable product goes to its screen for its options and stays on the list.
     const adds = responses.filter((r) => r.url().includes('action=kivoro-add_to_cart')).length;

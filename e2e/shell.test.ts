@@ -95,8 +95,6 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   await context.close();
 });
 
-test('a request for the cart screen leaves the screen in place', { skip: 'no control of the app asks for CartPage yet' }, () => {});
-
 test('every request stays on the demo store’s origin', async () => {
   const { page, context, requests } = await phone();
   const home = await openHome(page);

@@ -1,0 +1,131 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Navigation } from '../../../app/navigation';
+import { CustomerRecord } from '../../../providers/service/account-types';
+import { Service } from '../../../providers/service/service';
+import { StoreError } from '../../../providers/service/store-http';
+import { Values } from '../../../providers/service/values';
+import { EditAddressForm } from './edit-address-form';
+
+const COUNTRIES = { country: { countries: { FR: 'France', ES: 'Espagne' } }, state: { ES: { M: 'Madrid', B: 'Barcelona' } } };
+
+function customer(): CustomerRecord {
+  return {
+    id: 15,
+    email: 'm@d.test',
+    billing_address: { first_name: 'Marie', last_name: 'Dupont', city: 'Pontivy', state: '', country: 'FR', postcode: '56300', email: 'm@d.test', phone: '06' },
+    shipping_address: { first_name: 'Marie', last_name: 'Dupont', city: 'Noyal', state: '', country: 'FR', postcode: '56920' },
+  };
+}
+
+describe('EditAddressForm', () => {
+  let fixture: ComponentFixture<EditAddressForm>;
+  let handed: CustomerRecord | undefined;
+  let service: { load: ReturnType<typeof vi.fn>; getAddress: ReturnType<typeof vi.fn>; saveAddress: ReturnType<typeof vi.fn>; getCountry: ReturnType<typeof vi.fn> };
+  let roots: string[];
+
+  async function open(record: CustomerRecord | undefined = customer()) {
+    handed = record;
+    roots = [];
+    service = {
+      load: vi.fn(() => Promise.resolve({ product_categories: [] })),
+      getAddress: vi.fn(() => Promise.resolve({ customer: customer() })),
+      saveAddress: vi.fn(),
+      getCountry: vi.fn(() => Promise.resolve(COUNTRIES)),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
+        { provide: Service, useValue: service },
+        {
+          provide: Navigation,
+          useValue: { handed: () => handed, setRoot: (name: string) => (roots.push(name), Promise.resolve(true)), push: vi.fn() },
+        },
+      ],
+    });
+    TestBed.inject(Values).setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    fixture = TestBed.createComponent(EditAddressForm);
+    fixture.componentRef.setInput('id', '15');
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(service.getCountry).toHaveBeenCalled());
+    await fixture.whenStable();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const form = () => fixture.componentInstance;
+  const sent = () => service.saveAddress.mock.calls.at(-1)?.[0] as CustomerRecord;
+  const saveButton = () => el().querySelector('.save-button') as HTMLIonButtonElement;
+  afterEach(() => fixture?.destroy());
+
+  it('edits a copy: the address book’s record is untouched until the store has kept the save', async () => {
+    const record = customer();
+    await open(record);
+    form().set('billing_address', 'city', 'Brest');
+    expect(record.billing_address!.city).toBe('Pontivy');
+    expect(record['shipping']).toBeUndefined();
+  });
+
+  it('rebuilds the record from the store when opened from a bare link', async () => {
+    await open(undefined);
+    expect(service.getAddress).toHaveBeenCalled();
+    expect(form().value('billing_address', 'city')).toBe('Pontivy');
+  });
+
+  it('a country with states turns the free-text state into a choice list; the state typed stays', async () => {
+    await open();
+    const stateField = () => el().querySelector('.billing-section [data-member="state"]')!.tagName.toLowerCase();
+    expect(stateField()).toBe('ion-input');
+    form().set('billing_address', 'state', 'Bretagne');
+    form().getBillingRegion('ES');
+    await fixture.whenStable();
+    expect(stateField()).toBe('ion-select');
+    expect(form().value('billing_address', 'state')).toBe('Bretagne');
+  });
+
+  it('saves the whole record with the switch on, the shipping address taking the billing one', async () => {
+    await open();
+    service.saveAddress.mockResolvedValue({ customer: customer() });
+    form().set('billing_address', 'city', 'Madrid');
+    await form().saveAddress();
+    expect(sent()).toMatchObject({ id: 15, email: 'm@d.test', shipping: true, shipping_address: { city: 'Madrid', postcode: '56300' } });
+    expect(roots).toEqual(['Address']);
+  });
+
+  it.each([
+    ['a refusal with the store’s words', () => Promise.reject(new StoreError('status', 400, { errors: [{ code: 'customer_invalid_billing_email', message: 'Invalid billing email address' }] })), 'L’adresse n’a pas été enregistrée : Invalid billing email address'],
+    ['no reply at all', () => Promise.reject(new StoreError('network', 0)), 'L’adresse n’a pas été enregistrée. Vérifiez votre connexion puis réessayez.'],
+    ['a reply with errors and a normal status', () => Promise.resolve({ errors: [{ code: 'x', message: 'Refusé' }] }), 'L’adresse n’a pas été enregistrée : Refusé'],
+    ['a reply that is no customer', () => Promise.resolve({}), 'L’adresse n’a pas été enregistrée. Vérifiez votre connexion puis réessayez.'],
+  ])('%s keeps the form as typed, says so calmly and turns "Save" back on', async (_, reply, message) => {
+    await open();
+    service.saveAddress.mockImplementation(reply);
+    form().setShipping(false);
+    form().set('billing_address', 'email', 'pas-une-adresse');
+    form().set('shipping_address', 'city', 'Lorient');
+    await form().saveAddress();
+    await fixture.whenStable();
+    expect(roots).toEqual([]);
+    expect(el().querySelector('.save-error')!.textContent!.trim()).toBe(message);
+    expect(saveButton().disabled).toBe(false);
+    expect(saveButton().textContent!.trim()).toBe('Save');
+    expect([form().value('billing_address', 'email'), form().value('shipping_address', 'city')]).toEqual(['pas-une-adresse', 'Lorient']);
+  });
+
+  it('keeps "Save" off and labelled "Saving..." while the save is under way, and sends once', async () => {
+    await open();
+    let settle!: (v: unknown) => void;
+    service.saveAddress.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    const first = form().saveAddress();
+    await fixture.whenStable();
+    expect([saveButton().disabled, saveButton().textContent!.trim()]).toEqual([true, 'Saving...']);
+    await form().saveAddress();
+    expect(service.saveAddress).toHaveBeenCalledTimes(1);
+    settle({ customer: customer() });
+    await first;
+  });
+});

@@ -1,0 +1,177 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Navigation } from '../../../app/navigation';
+import { Order } from '../../../providers/service/account-types';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { StoreError } from '../../../providers/service/store-http';
+import { Values } from '../../../providers/service/values';
+import { Orders } from './orders';
+
+function order(id: number, status: string, extra: Partial<Order> = {}): Order {
+  return {
+    id, order_number: String(id), created_at: '2024-03-05T10:20:30Z', status, total_line_items_quantity: 2,
+    subtotal: '25.00', total_shipping: '9.90', total_tax: '5.00', total: '100.00', shipping_methods: 'Livraison',
+    shipping_address: { first_name: 'Marie', last_name: 'Dupont', address_1: '3 impasse', address_2: '', city: 'Pontivy', state: '', country: 'FR', postcode: '56920' },
+    ...extra,
+  };
+}
+
+describe('Orders', () => {
+  let fixture: ComponentFixture<Orders>;
+  let service: { load: ReturnType<typeof vi.fn>; getOrders: ReturnType<typeof vi.fn>; getOrder: ReturnType<typeof vi.fn>; updateOrder: ReturnType<typeof vi.fn> };
+  let alerts: [string, string][];
+  let answer: boolean;
+  let asked: string[];
+
+  async function open({ loggedIn = true, pages = [[order(1, 'pending'), order(2, 'completed'), order(3, 'cancelled'), order(4, 'failed')], []] as unknown[] } = {}) {
+    service = {
+      load: vi.fn(() => Promise.resolve({ product_categories: [] })),
+      getOrders: vi.fn((filter: { page: number }) => {
+        const page = pages[filter.page - 1];
+        return page instanceof Error ? Promise.reject(page) : Promise.resolve({ orders: page ?? [] });
+      }),
+      getOrder: vi.fn(),
+      updateOrder: vi.fn(),
+    };
+    alerts = [];
+    asked = [];
+    answer = true;
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
+        { provide: Service, useValue: service },
+        { provide: Navigation, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
+        {
+          provide: Functions,
+          useValue: {
+            showAlert: (title: string, text: string) => alerts.push([title, text]),
+            confirm: (title: string) => (asked.push(title), Promise.resolve(answer)),
+          },
+        },
+      ],
+    });
+    if (loggedIn) TestBed.inject(Values).setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    fixture = TestBed.createComponent(Orders);
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(service.load.mock.calls.length + service.getOrders.mock.calls.length).toBeGreaterThan(0));
+    await fixture.whenStable();
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const card = (id: number) => el().querySelector(`ion-card.order[data-order="${id}"]`)!;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
+  afterEach(() => fixture?.destroy());
+
+  it('asks for the customer’s orders from page 1 and shows the seven lines, amounts as numbers', async () => {
+    await open();
+    expect(service.getOrders).toHaveBeenCalledWith({ 'filter[customer_id]': '15', page: 1 });
+    const lines = [...card(1).querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim());
+    expect(lines).toEqual([
+      'OrderNumber : 1',
+      expect.stringMatching(/^Orderdate : Mar 5, 2024/),
+      'Shipto : Marie Dupont, 3 impasse, , Pontivy, , FR, 56920',
+      'Status : pending',
+      'Quantity : 2',
+      'SubTotal : 25',
+      'Totals : 100',
+    ]);
+  });
+
+  it.each([
+    [1, 'pending', ['.cancel-button']],
+    [4, 'failed', ['.cancel-button']],
+    [3, 'cancelled', ['.reorder-button']],
+    [2, 'completed', []],
+  ])('order %i (%s) offers %j beside the details', async (id, _, offered) => {
+    await open();
+    const buttons = ['.cancel-button', '.reorder-button'].filter((b) => card(id).querySelector(b));
+    expect(buttons).toEqual(offered);
+    expect(card(id).querySelector('.details-button')).not.toBeNull();
+  });
+
+  it('without a logged-in customer asks for a login and sends nothing', async () => {
+    await open({ loggedIn: false });
+    await vi.waitFor(() => expect(el().querySelector('login-needed')).not.toBeNull());
+    expect(text('login-needed p')).toBe('Youmustlogintoseeyourorders');
+    expect(service.getOrders).not.toHaveBeenCalled();
+  });
+
+  it('an empty first page shows "Therearenoorders." and ends paging', async () => {
+    await open({ pages: [[]] });
+    expect(text('.no-orders')).toBe('Therearenoorders.');
+    expect(el().querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('a failed first page ends the spinner with a calm message and a retry that asks again', async () => {
+    await open({ pages: [new StoreError('network', 0)] });
+    expect(el().querySelector('account-waiting')).toBeNull();
+    expect(text('load-failed p')).toBe('Impossible de charger vos commandes.');
+    (el().querySelector('load-failed .retry-button') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(service.getOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks before cancelling; a "no" sends nothing', async () => {
+    await open();
+    answer = false;
+    await fixture.componentInstance.cancelOrder(order(1, 'pending'));
+    expect(asked).toEqual(['Annuler la commande ?']);
+    expect(service.updateOrder).not.toHaveBeenCalled();
+  });
+
+  it('never cancels a completed order, even when asked to', async () => {
+    await open();
+    await fixture.componentInstance.cancelOrder(order(2, 'completed'));
+    expect(asked).toEqual([]);
+    expect(service.updateOrder).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cancel', 1, 'pending', 'cancelled', 'order has been cancelled'],
+    ['reorder', 3, 'cancelled', 'pending', 'order has been placed successfully'],
+  ] as const)('%s: "success" when the store’s reply carries the new status', async (kind, id, from, to, done) => {
+    await open();
+    service.updateOrder.mockResolvedValue({ order: order(id, to) });
+    const o = order(id, from);
+    await (kind === 'cancel' ? fixture.componentInstance.cancelOrder(o) : fixture.componentInstance.reOrder(o));
+    expect(service.updateOrder).toHaveBeenCalledWith({ order: { status: to } }, id);
+    expect(alerts).toEqual([['success', done]]);
+    await fixture.whenStable();
+    expect(card(id).querySelector('.status')!.textContent).toBe(to);
+  });
+
+  it.each([
+    ['a refusal with the store’s errors', () => Promise.reject(new StoreError('status', 400, { errors: [{ code: 'x', message: 'no' }] }))],
+    ['a reply with the old status', () => Promise.resolve({ order: order(1, 'pending') })],
+    ['no reply at all', () => Promise.reject(new StoreError('network', 0))],
+    ['a reply that is no order', () => Promise.resolve({})],
+  ])('cancel: %s gives a calm message, no "success", and the true status', async (_, reply) => {
+    await open();
+    service.updateOrder.mockImplementation(reply);
+    service.getOrder.mockResolvedValue({ order: order(1, 'on-hold') });
+    await fixture.componentInstance.cancelOrder(order(1, 'pending'));
+    expect(alerts).toEqual([['Commande', 'La commande n’a pas été annulée. Son statut actuel est affiché.']]);
+    await fixture.whenStable();
+    expect(card(1).querySelector('.status')!.textContent).toBe('on-hold');
+  });
+
+  it('keeps the order’s buttons off while its change is under way', async () => {
+    await open();
+    let settle!: (v: unknown) => void;
+    service.updateOrder.mockReturnValue(new Promise((resolve) => (settle = resolve)));
+    const done = fixture.componentInstance.cancelOrder(order(1, 'pending'));
+    await vi.waitFor(() => expect(service.updateOrder).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect((card(1).querySelector('.cancel-button') as HTMLIonButtonElement).disabled).toBe(true);
+    await fixture.componentInstance.cancelOrder(order(1, 'pending'));
+    expect(service.updateOrder).toHaveBeenCalledTimes(1);
+    settle({ order: order(1, 'cancelled') });
+    await done;
+  });
+});

@@ -1,0 +1,130 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Navigation } from '../../../app/navigation';
+import { Functions } from '../../../providers/service/functions';
+import { Service } from '../../../providers/service/service';
+import { StoreError } from '../../../providers/service/store-http';
+import { Values } from '../../../providers/service/values';
+import { WishlistEntry, WishlistService } from '../../../providers/service/wishlist-service';
+import { WishlistPage } from './wishlist';
+
+const ENTRIES: WishlistEntry[] = [
+  { id: 1, name: 'Phare avant', price: '20.5', image_thumb: 'https://shop.test/1.svg', type: 'simple' },
+  { id: 2, name: 'Pneu', price: '', image_thumb: 'https://shop.test/2.svg', type: 'variable' },
+];
+
+describe('WishlistPage', () => {
+  let fixture: ComponentFixture<WishlistPage>;
+  let wishlist: { loadWishlist: ReturnType<typeof vi.fn>; deleteItem: ReturnType<typeof vi.fn>; addToCart: ReturnType<typeof vi.fn> };
+  let pushed: unknown[][];
+  let alerts: [string, string][];
+
+  async function open(first: unknown = ENTRIES, { loggedIn = true } = {}) {
+    pushed = [];
+    alerts = [];
+    wishlist = {
+      loadWishlist: vi.fn(() => (first instanceof Error ? Promise.reject(first) : Promise.resolve(first))),
+      deleteItem: vi.fn(),
+      addToCart: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
+        { provide: Service, useValue: { load: () => Promise.resolve({ product_categories: [] }) } },
+        { provide: WishlistService, useValue: wishlist },
+        { provide: Navigation, useValue: { push: (...args: unknown[]) => (pushed.push(args), Promise.resolve(true)) } },
+        { provide: Functions, useValue: { showAlert: (title: string, text: string) => alerts.push([title, text]) } },
+      ],
+    });
+    const values = TestBed.inject(Values);
+    if (loggedIn) values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    values.setCurrency('EUR');
+    fixture = TestBed.createComponent(WishlistPage);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    return values;
+  }
+
+  const el = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
+  afterEach(() => fixture?.destroy());
+
+  it('shows each entry with its name and price; no price shows nothing after the label', async () => {
+    await open();
+    expect([...el().querySelectorAll('.wish-name')].map((n) => n.textContent)).toEqual(['Phare avant', 'Pneu']);
+    expect([...el().querySelectorAll('.wish-price')].map((n) => n.textContent!.trim())).toEqual(['Price: €20.50', 'Price:']);
+  });
+
+  it.each([
+    ['an empty list', [], '.empty-wishlist', 'EmptyWishlistViewMessage'],
+    ['the store’s refusal', { error: true, message: 'Veuillez vous connecter.' }, '.refusal', 'Veuillez vous connecter.'],
+  ])('%s shows its text only', async (_, reply, selector, shown) => {
+    await open(reply);
+    expect(text(selector)).toBe(shown);
+    expect(el().querySelectorAll('.wish')).toHaveLength(0);
+  });
+
+  it('without a logged-in customer asks for a login and sends nothing', async () => {
+    await open(ENTRIES, { loggedIn: false });
+    expect(text('login-needed p')).toBe('Pleaselogin');
+    expect(wishlist.loadWishlist).not.toHaveBeenCalled();
+  });
+
+  it('a list that does not come shows a calm message with a retry instead of a blank screen', async () => {
+    await open(new StoreError('network', 0));
+    expect(text('load-failed p')).toBe('Impossible de charger votre liste de souhaits.');
+    expect(el().querySelector('account-waiting')).toBeNull();
+  });
+
+  it.each([
+    ['a confirmed removal reloads the list', { status: 'success' }, 2],
+    ['an unconfirmed one leaves it and says so', { status: 'error' }, 1],
+    ['a failed one leaves it and says so', new StoreError('network', 0), 1],
+  ])('%s', async (_, reply, loads) => {
+    await open();
+    wishlist.deleteItem.mockImplementation(() => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)));
+    await fixture.componentInstance.removeFromWishlist(1);
+    expect(wishlist.deleteItem).toHaveBeenCalledWith(1);
+    expect(wishlist.loadWishlist).toHaveBeenCalledTimes(loads);
+    await fixture.whenStable();
+    expect(el().querySelector('.change-notice') !== null).toBe(loads === 1);
+  });
+
+  it('a variable product opens the product screen and stays on the list', async () => {
+    await open();
+    await fixture.componentInstance.addToCart(2, 'variable');
+    expect(pushed).toEqual([['ProductPage', 2]]);
+    expect(wishlist.addToCart).not.toHaveBeenCalled();
+    expect(wishlist.deleteItem).not.toHaveBeenCalled();
+  });
+
+  it('a product moved to the cart leaves the list, "SUCCESS" shows and the badge follows the count', async () => {
+    const values = await open();
+    expect(el().querySelector('.cart-badge')).toBeNull();
+    wishlist.addToCart.mockImplementation(() => {
+      values.updateCartTwo({ k: { product_id: 1, quantity: 1 } });
+      return Promise.resolve({ cart: { k: { product_id: 1, quantity: 1 } }, cart_nonce: 'n' });
+    });
+    wishlist.deleteItem.mockResolvedValue({ status: 'success' });
+    await fixture.componentInstance.addToCart(1, 'simple');
+    expect(wishlist.deleteItem).toHaveBeenCalledWith(1);
+    expect(wishlist.loadWishlist).toHaveBeenCalledTimes(2);
+    expect(alerts).toEqual([['SUCCESS', 'Item has been added to cart']]);
+    await fixture.whenStable();
+    expect(text('.cart-badge')).toBe('1');
+  });
+
+  it('a refused addition shows "ERROR" and keeps the product on the list', async () => {
+    await open();
+    wishlist.addToCart.mockResolvedValue({ error: true });
+    await fixture.componentInstance.addToCart(1, 'simple');
+    expect(alerts).toEqual([['ERROR', 'Unable to add to Wishlist']]);
+    expect(wishlist.deleteItem).not.toHaveBeenCalled();
+  });
+});
