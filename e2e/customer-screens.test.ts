@@ -243,10 +243,10 @@ interface WishEntry {
 test('the wishlist: remove, move to the cart with the badge rising, the cart button stays, a variable product opens its screen', async () => {
   const { page, context, responses } = await phone();
   await logIn(page);
-  const firstList = page.waitForResponse((r) => r.url().includes('action=kivoro-get_wishlist'));
-  const cart = page.waitForResponse((r) => r.url().includes('action=kivoro-cart'));
+  // What the store holds before the screen opens, read on the same session.
+  const entries = (await (await page.request.post(ajax('kivoro-get_wishlist'), { form: { customer_id: String(CUSTOMER_ID) } })).json()) as WishEntry[];
+  const held = (await (await page.request.get(ajax('kivoro-cart'))).json()) as { cart_contents: Record<string, { quantity: number }> | [] };
   await page.goto(base + '/wishlist');
-  const entries = (await (await firstList).json()) as WishEntry[];
   const screen = shown(page, 'page-wishlist');
   const rows = screen.locator('ion-item.wish');
   await eventually(async () => assert.equal(await rows.count(), entries.length));
@@ -255,10 +255,9 @@ test('the wishlist: remove, move to the cart with the badge rising, the cart but
   const variable = entries.find((e) => e.type === 'variable')!;
   assert.ok(simple.length >= 2 && variable);
   try {
-    const lines = ((await (await cart).json()) as { cart_contents: Record<string, { quantity: number }> | [] }).cart_contents;
-    const count = Object.values(lines).reduce((sum, line) => sum + Number(line.quantity), 0);
+    const count = Object.values(held.cart_contents).reduce((sum, line) => sum + Number(line.quantity), 0);
     const badge = screen.locator('.cart-badge');
-    assert.equal(await badge.count(), count === 0 ? 0 : 1);
+    await eventually(async () => assert.equal(await badge.count(), count === 0 ? 0 : 1));
 
     // Remove: the list is fetched again and the product is gone.
     const removed = simple[0];
