@@ -27,7 +27,7 @@ const nearMargin = '200px';
 @Component({
   selector: 'background-image',
   imports: [IonSpinner],
-  template: `<div class="bg-layer"></div><ion-spinner name="bubbles" /><ng-content />`,
+  template: `<div class="bg-layer"></div><ion-spinner name="bubbles" aria-hidden="true" /><ng-content />`,
   styleUrl: './background-image.scss',
   // Using screens style the block and its layer by class; scoped styles would hide those hooks.
   encapsulation: ViewEncapsulation.None,

@@ -32,7 +32,7 @@ export interface AspectRatio {
   selector: 'preload-image',
   imports: [IonSpinner],
   // The spinner exists only while the box is on screen: off-screen spinners of a long list cost every frame.
-  template: `@if (onScreen()) {<ion-spinner name="bubbles" />}<ng-content />`,
+  template: `@if (onScreen()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
   styleUrl: './preload-image.scss',
   // The image element is appended by hand, outside the template, so its styles cannot be scoped by attribute.
   encapsulation: ViewEncapsulation.None,

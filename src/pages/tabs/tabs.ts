@@ -13,24 +13,27 @@ import { appsOutline, clipboardOutline, navigateOutline, searchOutline } from 'i
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="home">
-          <ion-icon name="apps-outline" aria-hidden="true" />
-          <ion-label>Accueil</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="search">
-          <ion-icon name="search-outline" aria-hidden="true" />
-          <ion-label>Rechercher</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="depaves">
-          <ion-icon name="clipboard-outline" aria-hidden="true" />
-          <ion-label>Demande</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="contact">
-          <ion-icon name="navigate-outline" aria-hidden="true" />
-          <ion-label>Contact</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+      <!-- A landmark of its own, so that every part of the screen belongs to one. -->
+      <nav class="tab-nav" aria-label="Onglets">
+        <ion-tab-bar slot="bottom">
+          <ion-tab-button tab="home">
+            <ion-icon name="apps-outline" aria-hidden="true" />
+            <ion-label>Accueil</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="search">
+            <ion-icon name="search-outline" aria-hidden="true" />
+            <ion-label>Rechercher</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="depaves">
+            <ion-icon name="clipboard-outline" aria-hidden="true" />
+            <ion-label>Demande</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="contact">
+            <ion-icon name="navigate-outline" aria-hidden="true" />
+            <ion-label>Contact</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
