@@ -106,6 +106,13 @@ test('a refused login says so and keeps the screen as typed', async () => {
   assert.equal((await login.locator('.login-button').textContent())?.trim(), 'Login');
   assert.equal(await login.locator('ion-input.username input').inputValue(), CUSTOMER.username);
   assert.equal(await login.locator('ion-input.password input').inputValue(), 'pas le bon');
+
+  // Blanks are typed text: they go to the store as they are, and the store refuses them.
+  await fill(login, 'username', '   ');
+  const blanks = page.waitForRequest((r) => r.url().includes('action=kivoro-login'));
+  await login.locator('.login-button').click();
+  assert.equal(new URLSearchParams((await blanks).postData() ?? '').get('username'), '   ');
+  assert.deepEqual(await alertSays(page), ['error', 'invalid username/password']);
   await context.close();
 });
 

@@ -73,7 +73,8 @@ describe('AccountRegister', () => {
   it('labels the five inputs with their catalogue texts (the missing "Password" as its key)', () => {
     const inputs = Array.from(page().querySelectorAll('ion-input')) as unknown as { label: string; type: string }[];
     expect(inputs.map((el) => el.label)).toEqual(['Prénom', 'Nom', 'Email', 'Password', 'Téléphone']);
-    expect(inputs.map((el) => el.type)).toEqual(['text', 'text', 'email', 'password', 'tel']);
+    expect(inputs.map((el) => el.type)).toEqual(['text', 'text', 'text', 'password', 'tel']);
+    expect((inputs[2] as unknown as { inputmode: string }).inputmode).toBe('email');
     expect(state()).toEqual([false, 'Créer un compte']);
   });
 

@@ -83,10 +83,11 @@ export class AccountRegister {
 
   protected readonly errorLines = computed(() => errorMessages(this.errors()));
 
-  protected readonly inputs: readonly { key: string; field: Field; type: string; autocomplete: string }[] = [
+  // The e-mail input is a text with the e-mail keyboard: an e-mail input would drop blanks the store must see as typed.
+  protected readonly inputs: readonly { key: string; field: Field; type: string; inputmode?: string; autocomplete: string }[] = [
     { key: 'FirstName', field: 'first_name', type: 'text', autocomplete: 'given-name' },
     { key: 'LastName', field: 'last_name', type: 'text', autocomplete: 'family-name' },
-    { key: 'Email', field: 'email', type: 'email', autocomplete: 'email' },
+    { key: 'Email', field: 'email', type: 'text', inputmode: 'email', autocomplete: 'email' },
     { key: 'Password', field: 'password', type: 'password', autocomplete: 'new-password' },
     { key: 'Phone', field: 'phone', type: 'tel', autocomplete: 'tel' },
   ];
