@@ -8,7 +8,8 @@ import { Values } from '../../../providers/service/values';
  * store's bootstrap is still to tell (a screen opened by its link address),
  * "absent" when nobody is logged in, "failed" when the store could not be
  * asked. Nothing is sent for nobody: `onCustomer` runs only with a real id,
- * also when a remembered login arrives after the screen has opened.
+ * also when a remembered login arrives after the screen has opened, and again
+ * after a logout and a new login.
  */
 export class CustomerGate {
   readonly #service = inject(Service);
@@ -19,7 +20,10 @@ export class CustomerGate {
   constructor(private readonly onCustomer: (customerId: number) => void) {
     effect(() => {
       const id = this.#loggedIn();
-      if (id !== undefined && this.#state() === 'absent') this.#ready(id);
+      const state = this.#state();
+      if (id !== undefined && state === 'absent') this.#ready(id);
+      // A logout from the side menu leaves the screen: what it showed is no longer for whoever holds the phone.
+      else if (id === undefined && state === 'ready') this.#state.set('absent');
     });
     // After the screen's own fields exist: the gate is one of them, and its callback uses the others.
     void Promise.resolve().then(() => this.check());
