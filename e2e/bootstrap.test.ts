@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { base, closeBrowser, phone, repliesTo } from './browser';
+import { base, closeBrowser, openHome, phone, repliesTo, shown } from './browser';
 
 after(closeBrowser);
 
@@ -30,5 +30,18 @@ test('the app bootstraps against the demo store with signed requests accepted', 
     responses.indexOf(firstKeys!) < responses.indexOf(firstCategories),
     'the keys arrive before the signed category request is answered',
   );
+  await context.close();
+});
+
+test('one start asks the store once for the keys and the tree: the page\'s early keys request and the shell\'s chain serve the home screen', async () => {
+  const { page, requests, context } = await phone();
+  await openHome(page);
+  await shown(page, 'page-home').locator('.arrival').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  const count = (part: string) => requests.filter((r) => r.url().includes(part)).length;
+  assert.equal(count('action=kivoro-keys'), 1, 'one keys request');
+  assert.equal(count('/wc-api/v3/products/categories'), 1, 'one category tree');
+  assert.equal(count('action=kivoro-cart'), 1, 'one cart');
+  assert.equal(requests.filter((r) => new URL(r.url()).pathname === '/wc-api/v3/products').length, 1, 'one page of new arrivals');
   await context.close();
 });

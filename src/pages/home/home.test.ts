@@ -46,7 +46,7 @@ describe('Home', () => {
   let banners: ReturnType<typeof signal<string[] | undefined>>;
   let serviceTree: CategoryListReply;
   let hooks: SlideshowHooks | undefined;
-  const service = { load: vi.fn(), banners: signal<string[] | undefined>(undefined), categories: vi.fn() };
+  const service = { load: vi.fn(), startup: vi.fn(), banners: signal<string[] | undefined>(undefined), categories: vi.fn() };
   const categoryService = { load: vi.fn() };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   const slideshow = { destroy: vi.fn() };
@@ -70,6 +70,8 @@ describe('Home', () => {
       loads.push(deferred());
       return loads.at(-1)!.promise;
     });
+    // The start bootstrap, as a fresh one: the same deferred list.
+    service.startup.mockReset().mockImplementation(() => service.load());
     categoryService.load.mockReset().mockImplementation(() => {
       pages.push(deferred());
       return pages.at(-1)!.promise;
@@ -146,6 +148,28 @@ describe('Home', () => {
     await settle();
     expect(text('.unreachable p')).toEqual([]);
     expect(text('.tile-title')).toHaveLength(5);
+    expect(categoryService.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the start bootstrap first; a retry runs a bootstrap of its own', async () => {
+    expect(service.startup).toHaveBeenCalledTimes(1);
+    loads[0]!.reject(new Error('offline'));
+    await settle();
+    (fixture.nativeElement.querySelector('.unreachable ion-button') as HTMLElement).click();
+    await settle();
+    expect(service.startup).toHaveBeenCalledTimes(1);
+    expect(service.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the new arrivals beside the tree and shows them only once the tree is in', async () => {
+    expect(categoryService.load).toHaveBeenCalledExactlyOnceWith({ page: 1 });
+    pages[0]!.resolve({ products: [product(8, 'Phare', '/p/8.jpg')] });
+    await settle();
+    expect(fixture.nativeElement.querySelectorAll('.arrival')).toHaveLength(0);
+
+    loads[0]!.resolve(tree);
+    await settle();
+    expect(text('.arrival-caption')).toEqual(['Phare']);
     expect(categoryService.load).toHaveBeenCalledTimes(1);
   });
 

@@ -107,6 +107,8 @@ export class Home {
   );
 
   #overlay: Promise<Overlay | undefined> | undefined;
+  /** This screen has run its first bootstrap. */
+  #started = false;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.#closeOverlay());
@@ -146,8 +148,14 @@ export class Home {
     this.loading.set(true);
     this.failed.set(false);
     this.#openOverlay();
-    this.#service.load().then(
-      (categories) => this.#loaded(categories),
+    // The first screen takes the bootstrap the app started; a retry or a later home runs its own.
+    const tree = this.#started ? this.#service.load() : this.#service.startup();
+    this.#started = true;
+    // The new arrivals need only the keys: asked for beside the tree, shown once the tree is in.
+    const arrivals = this.#categoryService.load(this.filter);
+    arrivals.catch(() => undefined);
+    tree.then(
+      (categories) => this.#loaded(categories, arrivals),
       (error: unknown) => {
         console.debug('Bootstrap failed', error);
         this.failed.set(true);
@@ -156,7 +164,7 @@ export class Home {
         if (error instanceof StartupTimeout) {
           (error as StartupTimeout<CategoryListReply>).late.then(
             (categories) => {
-              if (this.failed() && !this.loading()) this.#loaded(categories);
+              if (this.failed() && !this.loading()) this.#loaded(categories, arrivals.catch(() => this.#categoryService.load(this.filter)));
             },
             () => undefined,
           );
@@ -165,10 +173,10 @@ export class Home {
     );
   }
 
-  #loaded(categories: CategoryListReply): void {
+  #loaded(categories: CategoryListReply, arrivals: Promise<ProductListReply>): void {
     this.failed.set(false);
     this.categories.set(categories);
-    this.#categoryService.load(this.filter).then(
+    arrivals.then(
       (populars) => this.populars.set(populars),
       // The heading stays without a row; nothing to report for a read.
       (error: unknown) => console.debug('New arrivals not loaded', error),

@@ -283,6 +283,63 @@ describe('Service', () => {
     });
   });
 
+  describe('startup', () => {
+    /** Answers one whole bootstrap: keys, tree, then the cart it starts. */
+    async function answerChain(): Promise<void> {
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+    }
+
+    it('hands the start screen the bootstrap the app started, under way or ended, once', async () => {
+      const fromApp = service.load();
+      const underWay = service.startup();
+      await answerChain();
+      await expect(Promise.all([fromApp, underWay])).resolves.toEqual([tree, tree]);
+      http.verify();
+    });
+
+    it('hands out the ended start bootstrap without asking the store again, then runs new ones', async () => {
+      const fromApp = service.load();
+      await answerChain();
+      await fromApp;
+      await expect(service.startup()).resolves.toEqual(tree);
+      http.verify();
+
+      const later = service.startup();
+      await answerChain();
+      await expect(later).resolves.toEqual(tree);
+    });
+
+    it('runs a bootstrap of its own when the start bootstrap failed', async () => {
+      const fromApp = service.load();
+      reply(http.expectOne(action('kivoro-keys')), 'oops', 500);
+      await expect(fromApp).rejects.toBeInstanceOf(StoreError);
+      const own = service.startup();
+      await answerChain();
+      await expect(own).resolves.toEqual(tree);
+    });
+
+    it('runs a bootstrap of its own after a login, whose customer the start bootstrap did not know', async () => {
+      const fromApp = service.load();
+      await answerChain();
+      await fromApp;
+      void service.login(credentials, 'ln42').catch(() => undefined);
+      http.expectOne(action('kivoro-login')).flush('{}');
+      const own = service.startup();
+      await answerChain();
+      await expect(own).resolves.toEqual(tree);
+    });
+
+    it('runs a bootstrap of its own when the app started none', async () => {
+      const own = service.startup();
+      await answerChain();
+      await expect(own).resolves.toEqual(tree);
+    });
+  });
+
   describe('login', () => {
     it('posts the form in its field order to the login action', () => {
       void service.login(credentials, 'n1');

@@ -50,6 +50,9 @@ export class Service {
   readonly #cart = signal<CartRecord | undefined>(undefined);
   #loginNonce: string | undefined;
   #bootstrap: Promise<CategoryListReply> | undefined;
+  /** The first bootstrap of this start, until the start screen has taken it (or a login changed what it knew). */
+  #started: Promise<CategoryListReply> | undefined;
+  #anyStarted = false;
 
   /** Slide-show pictures of the home and contact screens, from the last bootstrap. */
   readonly banners = this.#banners.asReadonly();
@@ -78,8 +81,31 @@ export class Service {
   load(): Promise<CategoryListReply> {
     // The root and the home screen both ask at start: a chain already on its
     // way answers both, instead of a second round of keys, tree, login and cart.
-    this.#bootstrap ??= this.#chain().finally(() => (this.#bootstrap = undefined));
+    if (!this.#bootstrap) {
+      const chain = this.#chain();
+      this.#bootstrap = chain.finally(() => (this.#bootstrap = undefined));
+      if (!this.#anyStarted) {
+        this.#anyStarted = true;
+        this.#started = chain;
+        // A failed start is not handed on: the start screen then runs a bootstrap of its own.
+        chain.catch(() => {
+          if (this.#started === chain) this.#started = undefined;
+        });
+      }
+    }
     return withinStartLimit(this.#bootstrap);
+  }
+
+  /**
+   * For the start screen: the bootstrap the app started in this start, under
+   * way or just ended, so the screen never waits for a second round of keys,
+   * tree, login and cart. It is handed out once; afterwards, or when it failed
+   * or a login or logout came since, this is `load`.
+   */
+  startup(): Promise<CategoryListReply> {
+    const started = this.#started;
+    this.#started = undefined;
+    return started ? withinStartLimit(started) : this.load();
   }
 
   #chain(): Promise<CategoryListReply> {
@@ -112,6 +138,12 @@ export class Service {
    * request and remembering the credentials are not waited for.
    */
   login(credentials: Credentials, nonce: string): Promise<LoginReply> {
+    // What the start's bootstrap knew of the customer is out of date now.
+    this.#started = undefined;
+    return this.#login(credentials, nonce);
+  }
+
+  #login(credentials: Credentials, nonce: string): Promise<LoginReply> {
     return this.#store
       .postForm<LoginReply>(
         this.#store.action('kivoro-login'),
@@ -139,6 +171,7 @@ export class Service {
 
   /** Resolves with the cart record held before the logout, once the store has answered it. */
   logout(): Promise<CartRecord | undefined> {
+    this.#started = undefined;
     const address = this.encodeUrl(this.#values.logoutUrl());
     // Without a logout address the store holds no login of ours: only the local part is left.
     const answered = address ? this.#store.getText(address) : Promise.resolve('');
@@ -240,7 +273,7 @@ export class Service {
           console.debug('No remembered login');
           return;
         }
-        return this.login({ username: credentials.username, password: credentials.password }, nonce).then(() => undefined);
+        return this.#login({ username: credentials.username, password: credentials.password }, nonce).then(() => undefined);
       })
       .catch((error: unknown) => console.debug('Remembered login not restored', describe(error)));
   }

@@ -121,6 +121,49 @@ describe('StoreHttp', () => {
   ])('formBody: %s', (_, fields, body) => {
     expect(formBody(fields)).toBe(body);
   });
+
+  describe('early answers', () => {
+    const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;
+    afterEach(() => delete window.earlyStoreRequests);
+
+    const sentEarly = (answer: Promise<{ status: number; text: string }>) => {
+      answer.catch(() => undefined);
+      window.earlyStoreRequests = { [KEYS]: answer };
+    };
+
+    it.each<[string, () => Promise<{ status: number; text: string }>, { value?: unknown; error?: Partial<StoreError> }]>([
+      ['a JSON reply', () => Promise.resolve({ status: 200, text: '\uFEFF{"keys":{}}' }), { value: { keys: {} } }],
+      ['a body that is not JSON', () => Promise.resolve({ status: 200, text: '<b>Notice</b>' }), { error: { kind: 'parse', status: 200 } }],
+      ['an error status', () => Promise.resolve({ status: 503, text: '<html>Service Unavailable</html>' }), { error: { kind: 'status', status: 503, body: '<html>Service Unavailable</html>' } }],
+      ['an error status with a JSON body', () => Promise.resolve({ status: 401, text: '{"errors":[]}' }), { error: { kind: 'status', status: 401, body: { errors: [] } } }],
+      ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { error: { kind: 'network', status: 0 } }],
+      ['an opaque answer', () => Promise.resolve({ status: 0, text: '' }), { error: { kind: 'network', status: 0 } }],
+    ])('takes the start page\'s request to the same address: %s', async (_, answer, outcome) => {
+      sentEarly(answer());
+      const result = store.getJsonEarly(KEYS);
+      http.expectNone(KEYS);
+      if (outcome.error) await expect(result).rejects.toMatchObject(outcome.error);
+      else await expect(result).resolves.toEqual(outcome.value);
+    });
+
+    it('takes it once: the next request goes to the store', async () => {
+      sentEarly(Promise.resolve({ status: 200, text: '{"n":1}' }));
+      await expect(store.getJsonEarly(KEYS)).resolves.toEqual({ n: 1 });
+      const again = store.getJsonEarly(KEYS);
+      http.expectOne(KEYS).flush('{"n":2}');
+      await expect(again).resolves.toEqual({ n: 2 });
+    });
+
+    it.each([
+      ['none was sent', undefined],
+      ['it went to another address', { [`http://localhost/wp-admin/admin-ajax.php?action=kivoro-keys`]: Promise.resolve({ status: 200, text: '{}' }) }],
+    ])('asks the store itself when %s', async (_, early) => {
+      if (early) window.earlyStoreRequests = early;
+      const result = store.getJsonEarly(KEYS);
+      http.expectOne(KEYS).flush('{"n":3}');
+      await expect(result).resolves.toEqual({ n: 3 });
+    });
+  });
 });
 
 describe('StoreHttp time limit', () => {

@@ -55,6 +55,19 @@ export function storeRefusal(body: unknown): StoreRefusal | undefined {
   return undefined;
 }
 
+/** The status and text of a request the start page sent before the app's code had arrived. */
+export interface EarlyAnswer {
+  status: number;
+  text: string;
+}
+
+declare global {
+  interface Window {
+    /** Requests the start page sent itself (index.html), by address, each to be taken once. */
+    earlyStoreRequests?: Record<string, Promise<EarlyAnswer> | undefined>;
+  }
+}
+
 /** A stalled connection ends as a network failure instead of a wait without end; generous for photo uploads. */
 export const STORE_TIMEOUT_MS = 60_000;
 
@@ -118,6 +131,27 @@ export class StoreHttp {
     return this.#text('GET', url);
   }
 
+  /**
+   * `getJson`, answered by the request the start page already sent to the
+   * same address where there is one (it answers once), with the same
+   * outcomes: an error status, no reply or a body that is not JSON reject.
+   */
+  getJsonEarly<T>(url: string): Promise<T> {
+    const early = takeEarly(url);
+    if (!early) return this.getJson<T>(url);
+    const text = early.then(
+      (answer) => {
+        if (!answer.status) throw new StoreError('network', 0);
+        if (answer.status >= 400) throw new StoreError('status', answer.status, readBody(answer.text));
+        return answer.text;
+      },
+      () => {
+        throw new StoreError('network', 0);
+      },
+    );
+    return withinLimit(text, STORE_TIMEOUT_MS, () => new StoreError('network', 0)).then((t) => parseReply<T>(t));
+  }
+
   postForm<T>(url: string, fields: FormFields, options?: ReadOptions): Promise<T> {
     return this.#json<T>('POST', url, formBody(fields), FORM, options);
   }
@@ -143,11 +177,7 @@ export class StoreHttp {
       if (refusal) return refusal as T;
       throw error;
     }
-    try {
-      return parseJson(text) as T;
-    } catch {
-      throw new StoreError('parse', 200, text);
-    }
+    return parseReply<T>(text);
   }
 
   /**
@@ -201,6 +231,22 @@ export class StoreHttp {
     if (!reply.status) throw new StoreError('network', 0);
     if (reply.status >= 400) throw new StoreError('status', reply.status, readBody(text));
     return text;
+  }
+}
+
+/** The early request the start page sent to `url`, taken out so that it answers once. */
+function takeEarly(url: string): Promise<EarlyAnswer> | undefined {
+  const requests = typeof window === 'undefined' ? undefined : window.earlyStoreRequests;
+  const early = requests?.[url];
+  if (requests) delete requests[url];
+  return early;
+}
+
+function parseReply<T>(text: string): T {
+  try {
+    return parseJson(text) as T;
+  } catch {
+    throw new StoreError('parse', 200, text);
   }
 }
 

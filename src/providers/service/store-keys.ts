@@ -56,8 +56,9 @@ export class StoreKeys {
    * are taken into `Config`; a reply without them is unreadable.
    */
   fetch(): Promise<BootstrapReply> {
+    // The first one may already be on its way: the start page sends it before the app has arrived.
     this.#request ??= this.#store
-      .getJson<BootstrapReply>(this.#store.action('kivoro-keys'))
+      .getJsonEarly<BootstrapReply>(this.#store.action('kivoro-keys'))
       .then((reply) => {
         const keys = isRecord(reply) && isRecord(reply.keys) ? reply.keys : undefined;
         if (!keys || typeof keys.consumerKey !== 'string' || typeof keys.consumerSecret !== 'string') {
