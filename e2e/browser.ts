@@ -14,9 +14,17 @@ export async function launch(): Promise<Browser> {
   return browser;
 }
 
+/** What the pages reported against the app's Content-Security-Policy, in any journey. */
+export const policyViolations: string[] = [];
+
+/** Closes the browser; a journey that broke the app's Content-Security-Policy fails its file here. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  if (policyViolations.length) {
+    const seen = policyViolations.splice(0);
+    throw new Error(`Content-Security-Policy violations:\n${seen.join('\n')}`);
+  }
 }
 
 export interface Phone {
@@ -39,6 +47,9 @@ export async function phone({ worker = false }: { worker?: boolean } = {}): Prom
   const responses: Response[] = [];
   const requests: Request[] = [];
   page.on('response', (r) => responses.push(r));
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(`${page.url()}: ${message.text()}`);
+  });
   page.on('request', (r) => requests.push(r));
   return { context, page, responses, requests };
 }

@@ -14,6 +14,7 @@ export function buildApp(name, storeUrl, extra = []) {
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);
   run('node', ['scripts/worker.mjs', dir], env);
+  run('node', ['scripts/csp.mjs', dir], env);
   return dir;
 }
 

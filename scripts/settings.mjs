@@ -1,29 +1,14 @@
-// Writes the build-time settings of the app from the environment.
-// Defaults point at the embedded demo store, so a fresh clone works offline.
+// Writes the build-time settings of the app from the environment (see settings-values.mjs).
 import { writeFileSync, mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { plainHttpRefusal } from './plain-http.mjs';
+import { settingsFrom } from './settings-values.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
-const port = env.PORT || '8100';
-const store = (env.STORE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
-
-const settings = {
-  url: store,
-  apiUrl: env.GRAPH_API_URL || `${store}/graph/v2.10/`,
-  pageName: env.FACEBOOK_PAGE_ID || '104729351122334',
-  facebookPermanentAccessToken: env.FACEBOOK_PAGE_TOKEN || 'demoPageToken',
-  pushAppId: env.PUSH_APP_ID || '00000000-0000-4000-8000-000000000000',
-  pushSenderId: env.PUSH_SENDER_ID || '000000000000',
-  storePhone: env.STORE_PHONE || '05 49 12 34 56',
-  storeEmail: env.STORE_EMAIL || 'contact@tarnavel.test',
-  mapsUrl: (env.MAPS_URL || store).replace(/\/+$/, ''),
-  mapsApiKey: env.MAPS_API_KEY || '',
-  stripeApiUrl: (env.STRIPE_API_URL || `${store}/stripe/v1`).replace(/\/+$/, ''),
-};
+const settings = settingsFrom(env);
 
 // --production: the settings of a build for customers' phones.
 if (process.argv.includes('--production')) {

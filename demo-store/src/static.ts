@@ -1,6 +1,7 @@
 // Serves the built app as a production web server would: compressed text, long-lived hashed files,
 // revalidated entry files, and the app's index for its own deep links.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -58,13 +59,28 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
 
 interface Variant { body: Buffer; etag: string }
 
+/** Where a build keeps its Content-Security-Policy. */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+function readPolicy(file: string): string | undefined {
+  try {
+    // One line; a header cannot carry line breaks.
+    return readFileSync(file, 'utf8').replace(/\s+/g, ' ').trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export class StaticFiles {
   readonly #root: string;
+  /** The build's Content-Security-Policy (written beside its files by scripts/csp.mjs), sent with every file. */
+  readonly #policy: string | undefined;
   /** Compressed bodies by file, change time and encoding; the build's files are few. */
   readonly #cache = new Map<string, Variant>();
 
   constructor(appDir: string) {
     this.#root = resolve(appDir);
+    this.#policy = readPolicy(join(this.#root, POLICY_FILE));
   }
 
   /** Answers the request from the app folder; false when it is not the app's to answer. */
@@ -121,6 +137,7 @@ export class StaticFiles {
     res.setHeader('ETag', variant.etag);
     res.setHeader('Last-Modified', mtime.toUTCString());
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (this.#policy) res.setHeader('Content-Security-Policy', this.#policy);
     if (COMPRESSIBLE.has(ext)) res.setHeader('Vary', 'Accept-Encoding');
     if (encoding !== 'identity') res.setHeader('Content-Encoding', encoding);
     const inm = req.headers['if-none-match'];

@@ -5,6 +5,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { buildSettings } from '../environments/settings';
 import { SystemBrowser } from '../platform/browser';
 import { SETTINGS } from '../providers/service/config';
+import { withoutHandlers } from './handler-attributes';
 import { plainText } from './plain-text';
 import { sanitizeStoreHtml, StoreHtmlPipe } from './store-html.pipe';
 import { StoreLinks } from './store-links';
@@ -113,6 +114,17 @@ describe('storeLinks', () => {
     expect(browser.open.mock.calls.map((call: unknown[]) => call[0])).toEqual(opened);
     expect(click.defaultPrevented).toBe(prevented);
     expect(fixture.componentInstance.rowTapped).toBe(rowTapped);
+  });
+});
+
+describe('withoutHandlers', () => {
+  it.each([
+    ['a handler', '<p onclick="x()">a</p>', '<p data-blocked-onclick="x()">a</p>'],
+    ['after a quoted ">"', '<img title="a>b" onerror=\'x()\' src=a.jpg>', '<img title="a>b" data-blocked-onerror=\'x()\' src=a.jpg>'],
+    ['after a slash', '<svg/onload=x()>', '<svg/data-blocked-onload=x()>'],
+    ['text that only reads like one', '<p>Montage on=facile, poids onze kilos</p>', '<p>Montage on=facile, poids onze kilos</p>'],
+  ])('renames %s', (_, html, renamed) => {
+    expect(withoutHandlers(html)).toBe(renamed);
   });
 });
 

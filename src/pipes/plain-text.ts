@@ -1,3 +1,5 @@
+import { withoutHandlers } from './handler-attributes';
+
 const blockTags = new Set([
   'ADDRESS', 'ARTICLE', 'ASIDE', 'BLOCKQUOTE', 'BR', 'DD', 'DIV', 'DL', 'DT', 'FIGCAPTION', 'FIGURE', 'FOOTER',
   'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'HEADER', 'HR', 'LI', 'OL', 'P', 'PRE', 'SECTION', 'TABLE', 'TD', 'TH', 'TR', 'UL',
@@ -10,7 +12,7 @@ const silentTags = 'script, style, noscript, template, iframe, object, embed, sv
  */
 export function plainText(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';
-  const doc = new DOMParser().parseFromString(String(html), 'text/html');
+  const doc = new DOMParser().parseFromString(withoutHandlers(String(html)), 'text/html');
   for (const node of Array.from(doc.querySelectorAll(silentTags))) node.remove();
   const parts: string[] = [];
   const walk = (node: Node): void => {

@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
 import { Config } from '../providers/service/config';
+import { withoutHandlers } from './handler-attributes';
 
 /** Store HTML (product descriptions, post texts) made safe for `[innerHTML]`. */
 @Pipe({ name: 'storeHtml' })
@@ -76,7 +77,7 @@ export function sanitizeStoreHtml(value: string | null | undefined, store: strin
     storeOrigin = '';
   }
   try {
-    return purifier.sanitize(String(value), {
+    return purifier.sanitize(withoutHandlers(String(value)), {
       ALLOWED_TAGS: TAGS,
       ALLOWED_ATTR: ATTRIBUTES,
       ALLOW_DATA_ATTR: false,

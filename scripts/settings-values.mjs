@@ -1,0 +1,21 @@
+// The build-time settings of the app, from an environment. Defaults point at the
+// embedded demo store, so a fresh clone works offline.
+
+/** The settings `scripts/settings.mjs` writes into the app, for the environment `env`. */
+export function settingsFrom(env) {
+  const port = env.PORT || '8100';
+  const store = (env.STORE_URL || `http://localhost:${port}`).replace(/\/+$/, '');
+  return {
+    url: store,
+    apiUrl: env.GRAPH_API_URL || `${store}/graph/v2.10/`,
+    pageName: env.FACEBOOK_PAGE_ID || '104729351122334',
+    facebookPermanentAccessToken: env.FACEBOOK_PAGE_TOKEN || 'demoPageToken',
+    pushAppId: env.PUSH_APP_ID || '00000000-0000-4000-8000-000000000000',
+    pushSenderId: env.PUSH_SENDER_ID || '000000000000',
+    storePhone: env.STORE_PHONE || '05 49 12 34 56',
+    storeEmail: env.STORE_EMAIL || 'contact@tarnavel.test',
+    mapsUrl: (env.MAPS_URL || store).replace(/\/+$/, ''),
+    mapsApiKey: env.MAPS_API_KEY || '',
+    stripeApiUrl: (env.STRIPE_API_URL || `${store}/stripe/v1`).replace(/\/+$/, ''),
+  };
+}
