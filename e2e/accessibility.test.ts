@@ -19,7 +19,8 @@ test('the home screen passes the accessibility checks: named spinners, contrast,
   try {
     const home = await openHome(page);
     await home.locator('.arrival').first().waitFor();
-    await page.addScriptTag({ content: axeSource });
+    // Run as the test's own script, not an inline script tag: the app's Content-Security-Policy refuses those.
+    await page.evaluate(axeSource);
     // While pictures are still coming in, their spinners are on screen too.
     const violations = await page.evaluate(async () => {
       const result = await (window as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe.run(document);
