@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { base, closeBrowser, isListing, openHome, phone, shown } from './browser';
+import { base, closeBrowser, isListing, logIn, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
 
@@ -97,4 +97,37 @@ test('with the store down the home screen stops loading and offers a retry', asy
   assert.equal(await retry.count(), 0, 'the message goes once the store answers');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await context.close();
+});
+
+test('a returning visitor sees the last catalogue at once, replaced by the fresh one; nothing of the account is kept', async () => {
+  const { page, context } = await phone();
+  try {
+    // A logged-in customer with a cart: none of it may be kept.
+    await logIn(page);
+    const home = await openHome(page);
+    await home.locator('.arrival').first().waitFor();
+    const tiles = await home.locator('.tile .tile-title').allInnerTexts();
+
+    // The store holds its category tree back: the kept catalogue is on screen meanwhile.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route((url) => url.pathname === '/wc-api/v3/products/categories', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const fresh = page.waitForResponse((r) => new URL(r.url()).pathname === '/wc-api/v3/products/categories');
+    await page.reload();
+    const again = shown(page, 'page-home');
+    await again.locator('.arrival').first().waitFor();
+    assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles, 'the kept tiles, before the store has answered');
+    assert.equal(await page.locator('ion-loading:not(.overlay-hidden)').count(), 0, 'no overlay over them');
+    release();
+    await fresh;
+    assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles);
+
+    const kept = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => [key, Object.keys(JSON.parse(value) as object)]));
+    assert.deepEqual(kept, [[`catalogueReplay:v1:${base}`, ['banners', 'categories', 'populars']]], 'only the catalogue is kept');
+  } finally {
+    await context.close();
+  }
 });

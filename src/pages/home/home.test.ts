@@ -7,6 +7,7 @@ import { Navigation } from '../../app/navigation';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { Product, ProductListReply } from '../../providers/service/catalogue-types';
+import { CatalogueReplay, CatalogueSnapshot } from '../../providers/service/catalogue-replay';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { StartupTimeout } from '../../providers/service/store-keys';
@@ -48,6 +49,7 @@ describe('Home', () => {
   let hooks: SlideshowHooks | undefined;
   const service = { load: vi.fn(), startup: vi.fn(), banners: signal<string[] | undefined>(undefined), categories: vi.fn() };
   const categoryService = { load: vi.fn() };
+  const replay = { kept: {} as CatalogueSnapshot, recall: vi.fn(() => replay.kept), remember: vi.fn() };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   const slideshow = { destroy: vi.fn() };
   const slideshows = { start: vi.fn() };
@@ -77,6 +79,8 @@ describe('Home', () => {
       return pages.at(-1)!.promise;
     });
     navigation.push.mockClear();
+    replay.kept = {};
+    replay.remember.mockClear();
     slideshow.destroy.mockClear();
     slideshows.start.mockReset().mockImplementation((_host: HTMLElement, _dots: HTMLElement, given: SlideshowHooks) => {
       hooks = given;
@@ -87,6 +91,7 @@ describe('Home', () => {
         provideIonicAngular(),
         { provide: Service, useValue: service },
         { provide: CategoryService, useValue: categoryService },
+        { provide: CatalogueReplay, useValue: replay },
         { provide: Navigation, useValue: navigation },
         { provide: SLIDESHOWS, useValue: slideshows },
       ],
@@ -171,6 +176,61 @@ describe('Home', () => {
     await settle();
     expect(text('.arrival-caption')).toEqual(['Phare']);
     expect(categoryService.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the banners, the tree and the first page of products for the next start, nothing else', async () => {
+    banners.set(['/b/1.svg']);
+    loads[0]!.resolve(tree);
+    await settle();
+    const page = { products: [product(8, 'Phare', '/p/8.jpg')] };
+    pages[0]!.resolve(page);
+    await settle();
+    expect(replay.remember.mock.calls).toEqual([[{ banners: ['/b/1.svg'], categories: tree }], [{ populars: page }]]);
+  });
+
+  describe('with the last visit\'s catalogue kept', () => {
+    const keptTree: CategoryListReply = { product_categories: [category(9, 'Ancienne')] };
+    const keptPage: ProductListReply = { products: [product(4, 'Ancien phare', '/p/4.jpg')] };
+
+    async function startWithKept(): Promise<void> {
+      fixture.destroy();
+      loads.length = 0;
+      pages.length = 0;
+      replay.kept = { banners: ['/b/old.svg'], categories: keptTree, populars: keptPage };
+      fixture = TestBed.createComponent(Home);
+      await settle();
+    }
+
+    it('shows it at once, without the overlay, and replaces it with the fresh replies', async () => {
+      await startWithKept();
+      expect(text('.tile-title')).toEqual(['Ancienne', 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+      expect(text('.arrival-caption')).toEqual(['Ancien phare']);
+      expect(fixture.nativeElement.querySelector('home-banners')).not.toBeNull();
+      expect(shownOverlays()).toHaveLength(0);
+
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      expect(text('.tile-title')).toHaveLength(5);
+      expect(text('.arrival-caption')).toEqual(['Ancien phare']);
+      pages.at(-1)!.resolve({ products: [product(8, 'Phare', '/p/8.jpg')] });
+      await settle();
+      expect(text('.arrival-caption')).toEqual(['Phare']);
+    });
+
+    it('keeps it on screen with the calm notice when the store cannot be reached', async () => {
+      await startWithKept();
+      loads.at(-1)!.reject(new Error('offline'));
+      await settle();
+      expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
+      expect(text('.tile-title')[0]).toBe('Ancienne');
+    });
+
+    it('hands a kept category with the kept tree to the product list while Service has none', async () => {
+      service.categories.mockImplementation(() => undefined as unknown as CategoryListReply);
+      await startWithKept();
+      (fixture.nativeElement.querySelectorAll('.tile')[0] as HTMLElement).click();
+      expect(navigation.push).toHaveBeenCalledWith('ProductsPage', { id: 9, slug: 'cat-9', categories: keptTree });
+    });
   });
 
   it.each([

@@ -15,6 +15,7 @@ import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
 import { ListingFilter, ProductListReply } from '../../providers/service/catalogue-types';
+import { CatalogueReplay } from '../../providers/service/catalogue-replay';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { StartupTimeout } from '../../providers/service/store-keys';
@@ -67,6 +68,9 @@ export class Home {
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
   readonly #loadings = inject(LoadingController);
+  readonly #replay = inject(CatalogueReplay);
+  /** What the last visit showed: on screen at once, until this start's replies replace it. */
+  readonly #kept = this.#replay.recall();
 
   /** What this screen's own bootstrap yielded; a later bootstrap elsewhere does not replace it. */
   readonly categories = signal<CategoryListReply | undefined>(undefined);
@@ -82,14 +86,14 @@ export class Home {
   /** A new slideshow only when the list really changes (every bootstrap sends it anew). */
   protected readonly banners = computed(
     () => {
-      const list = this.#service.banners();
+      const list = this.#service.banners() ?? this.#kept.banners;
       return list?.length ? list : undefined;
     },
     { equal: sameList },
   );
 
   protected readonly arrivals = computed(() =>
-    this.populars()?.products?.map((product) => ({
+    (this.populars() ?? this.#kept.populars)?.products?.map((product) => ({
       id: product.id,
       title: plainText(product.title),
       picture: product.featured_src || this.values.placeholderImg,
@@ -98,7 +102,7 @@ export class Home {
 
   /** Names arrive HTML-escaped ("Jantes &amp; pneus"); shown as text, never as markup. */
   protected readonly tiles = computed(() =>
-    this.categories()?.product_categories?.map((category) => ({
+    (this.categories() ?? this.#kept.categories)?.product_categories?.map((category) => ({
       id: category.id,
       slug: category.slug,
       image: category.image,
@@ -124,7 +128,7 @@ export class Home {
   }
 
   getCategory(id: number, slug: string): void {
-    this.items = { id, slug, categories: this.#service.categories() };
+    this.items = { id, slug, categories: this.#service.categories() ?? this.categories() ?? this.#kept.categories };
     void this.#navigation.push('ProductsPage', this.items);
   }
 
@@ -147,7 +151,8 @@ export class Home {
   #bootstrap(): void {
     this.loading.set(true);
     this.failed.set(false);
-    this.#openOverlay();
+    // With the last visit's catalogue on screen there is nothing to cover.
+    if (!this.tiles()) this.#openOverlay();
     // The first screen takes the bootstrap the app started; a retry or a later home runs its own.
     const tree = this.#started ? this.#service.load() : this.#service.startup();
     this.#started = true;
@@ -176,8 +181,12 @@ export class Home {
   #loaded(categories: CategoryListReply, arrivals: Promise<ProductListReply>): void {
     this.failed.set(false);
     this.categories.set(categories);
+    this.#replay.remember({ banners: this.#service.banners(), categories });
     arrivals.then(
-      (populars) => this.populars.set(populars),
+      (populars) => {
+        this.populars.set(populars);
+        this.#replay.remember({ populars });
+      },
       // The heading stays without a row; nothing to report for a read.
       (error: unknown) => console.debug('New arrivals not loaded', error),
     );
