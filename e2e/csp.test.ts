@@ -15,7 +15,8 @@ test('the app is served under its Content-Security-Policy and runs under it with
   const indexReply = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
   const home = await openHome(page);
   const policy = (await indexReply).headers()['content-security-policy'] ?? '';
-  assert.match(policy, /(^|; )script-src 'self'( 'unsafe-hashes' 'sha256-[^']+')*;/, 'scripts from the own origin only');
+  // The index page's own inline code (its early keys request, its stylesheet switch) by hash only.
+  assert.match(policy, /(^|; )script-src 'self'( 'sha256-[^']+')*( 'unsafe-hashes'( 'sha256-[^']+')+)?;/, 'scripts from the own origin only');
   assert.doesNotMatch(policy, /script-src[^;]*'unsafe-(inline|eval)'/);
   assert.match(policy, /frame-ancestors 'none'/);
   assert.match(policy, new RegExp(`connect-src 'self' data: ${base.replace(/[.]/g, '\\.')}`));
