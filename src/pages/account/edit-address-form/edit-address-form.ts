@@ -67,7 +67,9 @@ interface Field {
   key: string;
   suffix: string;
   member: keyof AddressRecord & string;
-  type: 'text' | 'email' | 'tel';
+  type: 'text' | 'tel';
+  /** The keyboard; an e-mail input stays a text input so that what is typed stays as typed. */
+  inputmode?: 'email';
   billingOnly?: boolean;
 }
 
@@ -77,7 +79,7 @@ const FIELDS: readonly Field[] = [
   { key: 'LastName', suffix: '', member: 'last_name', type: 'text' },
   { key: 'Company', suffix: '', member: 'company', type: 'text' },
   { key: 'Phone', suffix: '', member: 'phone', type: 'tel', billingOnly: true },
-  { key: 'Email', suffix: '', member: 'email', type: 'email', billingOnly: true },
+  { key: 'Email', suffix: '', member: 'email', type: 'text', inputmode: 'email', billingOnly: true },
   { key: 'StreetAddress', suffix: ' 1', member: 'address_1', type: 'text' },
   { key: 'StreetAddress', suffix: ' 2', member: 'address_2', type: 'text' },
   { key: 'City', suffix: '', member: 'city', type: 'text' },
