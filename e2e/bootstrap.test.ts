@@ -43,5 +43,6 @@ test('one start asks the store once for the keys and the tree: the page\'s early
   assert.equal(count('/wc-api/v3/products/categories'), 1, 'one category tree');
   assert.equal(count('action=kivoro-cart'), 1, 'one cart');
   assert.equal(requests.filter((r) => new URL(r.url()).pathname === '/wc-api/v3/products').length, 1, 'one page of new arrivals');
+  assert.equal(await page.locator('.start-bar').count(), 0, 'the bar painted before the app is gone');
   await context.close();
 });

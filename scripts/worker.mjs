@@ -10,8 +10,8 @@ import { build } from 'esbuild';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 const WORKER = 'service-worker.js';
-// Not asked for by the app: no reason to download them into every phone.
-const LEFT_OUT = [/\.map$/, /^3rdpartylicenses\.txt$/, /^prerendered-routes\.json$/];
+// Not asked for by the app (the policy file is read by the server): no reason to download them into every phone.
+const LEFT_OUT = [/\.map$/, /^3rdpartylicenses\.txt$/, /^prerendered-routes\.json$/, /^content-security-policy\.txt$/];
 
 function filesOf(dir) {
   const out = [];
