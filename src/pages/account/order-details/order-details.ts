@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AmountPipe } from '../../../pipes/amount.pipe';
 import { OrderReply } from '../../../providers/service/account-types';
 import { Service } from '../../../providers/service/service';
+import { Values } from '../../../providers/service/values';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
 import { isOrder } from '../shared/order-status';
@@ -47,6 +48,7 @@ import { isOrder } from '../shared/order-status';
 })
 export class OrderDetails {
   readonly #service = inject(Service);
+  readonly #values = inject(Values);
 
   /** The order id from the address. */
   readonly id = input<string | number>();
@@ -54,14 +56,22 @@ export class OrderDetails {
   protected readonly gate = new CustomerGate(() => void this.load());
   protected readonly orderDetails = signal<OrderReply | undefined>(undefined);
   protected readonly failed = signal(false);
+  protected readonly notFound = signal(false);
 
   async load(): Promise<void> {
     this.failed.set(false);
+    this.notFound.set(false);
     const id = Number(this.id());
     try {
       if (!Number.isInteger(id) || id <= 0) throw new RangeError('no order id');
       const reply = await this.#service.getOrder<OrderReply>(id);
       if (!isOrder(reply?.order)) throw new TypeError('no order in the reply');
+      // A link address can name any order: only the customer's own is shown.
+      const owner: unknown = reply.order['customer_id'];
+      if (owner !== undefined && Number(owner) !== this.#values.customerId()) {
+        this.notFound.set(true);
+        return;
+      }
       this.orderDetails.set(reply);
     } catch {
       this.failed.set(true);
