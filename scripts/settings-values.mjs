@@ -9,13 +9,15 @@ export function settingsFrom(env) {
     url: store,
     apiUrl: env.GRAPH_API_URL || `${store}/graph/v2.10/`,
     pageName: env.FACEBOOK_PAGE_ID || '104729351122334',
-    facebookPermanentAccessToken: env.FACEBOOK_PAGE_TOKEN || 'demoPageToken',
+    // Set but empty: no token in the app at all, for a relay in front of the Graph API that adds it.
+    facebookPermanentAccessToken: env.FACEBOOK_PAGE_TOKEN ?? 'demoPageToken',
     pushAppId: env.PUSH_APP_ID || '00000000-0000-4000-8000-000000000000',
     pushSenderId: env.PUSH_SENDER_ID || '000000000000',
     storePhone: env.STORE_PHONE || '05 49 12 34 56',
     storeEmail: env.STORE_EMAIL || 'contact@tarnavel.test',
     mapsUrl: (env.MAPS_URL || store).replace(/\/+$/, ''),
     mapsApiKey: env.MAPS_API_KEY || '',
+    directionsUrl: env.DIRECTIONS_URL || `${store}/maps/dir/`,
     stripeApiUrl: (env.STRIPE_API_URL || `${store}/stripe/v1`).replace(/\/+$/, ''),
   };
 }

@@ -10,6 +10,7 @@ import { checkoutActions, handleCheckout } from './routes/checkout.ts';
 import { handleCartPage, handleLogin, handleLostPassword, homePage } from './routes/pages.ts';
 import { handleV3, handleWpJson } from './routes/rest.ts';
 import { handlePayments, PAYMENTS_PATH } from './routes/payments.ts';
+import { handleSocial } from './routes/social.ts';
 import { handleUploads } from './routes/uploads.ts';
 import { Sessions } from './sessions.ts';
 import { StoreState } from './state.ts';
@@ -43,7 +44,7 @@ export interface DemoStore {
 }
 
 /** Paths the store answers itself; the app's index never stands in for them. */
-const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account|checkout|stripe)(\/|$|\?)/;
+const STORE_PATHS = /^\/(wp-admin|wp-json|wc-api|wp-content|wp-login\.php|cart|my-account|checkout|stripe|graph|maps)(\/|$|\?)/;
 
 function answerError(ctx: Ctx, err: unknown): void {
   const known = err instanceof HttpError;
@@ -83,6 +84,7 @@ export function createStore(options: StoreOptions = {}): DemoStore {
     if (p === '/checkout/' || p === '/checkout') return handleCheckout(store, ctx);
     if (p.startsWith(PAYMENTS_PATH + '/')) return handlePayments(store, ctx);
     if (p.startsWith('/wp-content/uploads/') && handleUploads(store, ctx)) return;
+    if ((p.startsWith('/graph/') || p.startsWith('/maps/')) && handleSocial(store, ctx)) return;
     if (files && (await files.serve(ctx.req, ctx.res, p, !STORE_PATHS.test(p)))) return;
     if (p === '/' && (ctx.method === 'GET' || ctx.method === 'HEAD')) return homePage(ctx);
     sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });

@@ -14,6 +14,8 @@ export interface Settings {
   readonly storeEmail: string;
   readonly mapsUrl: string;
   readonly mapsApiKey: string;
+  /** Directions page of the maps service (api=1, origin, destination). */
+  readonly directionsUrl: string;
   readonly stripeApiUrl: string;
 }
 

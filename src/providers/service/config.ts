@@ -26,6 +26,7 @@ export class Config implements Settings {
   readonly storeEmail: string;
   readonly mapsUrl: string;
   readonly mapsApiKey: string;
+  readonly directionsUrl: string;
   readonly stripeApiUrl: string;
 
   readonly oauth_signature_method = 'HMAC-SHA1';
@@ -50,6 +51,7 @@ export class Config implements Settings {
     this.storeEmail = settings.storeEmail;
     this.mapsUrl = settings.mapsUrl;
     this.mapsApiKey = settings.mapsApiKey;
+    this.directionsUrl = settings.directionsUrl;
     this.stripeApiUrl = settings.stripeApiUrl;
   }
 
