@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 /** The part of the device plugin that we use. */
@@ -23,5 +23,30 @@ export class SystemBrowser {
       return;
     }
     window.open(url, '_blank', 'noopener');
+  }
+}
+
+/**
+ * The in-app browser: on a device the plugin's browser, which always shows
+ * the address ("location=yes"); in a browser a new window without any hold
+ * on the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class InAppBrowser {
+  readonly #browser = inject(SystemBrowser);
+
+  create(url: string, _target = '_blank', _options = 'location=yes'): Promise<void> {
+    if (!isWebAddress(url)) return Promise.reject(new Error('not a web address'));
+    return this.#browser.open(url);
+  }
+}
+
+/** Only http(s) addresses are opened: a page's website field could hold anything. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }

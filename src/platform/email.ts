@@ -6,11 +6,19 @@ export interface EmailDraft {
   readonly to: readonly string[];
   readonly subject?: string;
   readonly body?: string;
+  /** Files on the device to attach; a `mailto:` address cannot carry them. */
+  readonly attachments?: readonly string[];
 }
 
 /** The part of the device plugin that we use. */
 export interface EmailComposerPlugin {
-  open(options: { to?: string[]; subject?: string; body?: string; isHtml?: boolean }): Promise<void>;
+  open(options: {
+    to?: string[];
+    subject?: string;
+    body?: string;
+    isHtml?: boolean;
+    attachments?: { path: string; type: 'absolute' }[];
+  }): Promise<void>;
 }
 
 /**
@@ -31,7 +39,8 @@ export class EmailComposer {
   async open(draft: EmailDraft): Promise<void> {
     if (this.isNative()) {
       const plugin = await this.loadPlugin();
-      await plugin.open({ to: [...draft.to], subject: draft.subject ?? '', body: draft.body ?? '', isHtml: false });
+      const attachments = draft.attachments?.length ? { attachments: draft.attachments.map((path) => ({ path, type: 'absolute' as const })) } : {};
+      await plugin.open({ to: [...draft.to], subject: draft.subject ?? '', body: draft.body ?? '', isHtml: false, ...attachments });
       return;
     }
     this.openUrl(mailtoUrl(draft));

@@ -1,24 +1,211 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
 
-// Placeholder until this screen is built: header and title only.
+import { Navigation } from '../../app/navigation';
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
+import { Config } from '../../providers/service/config';
+import { Functions } from '../../providers/service/functions';
+import { Service } from '../../providers/service/service';
+import { storeText } from '../shared/store-text';
+
+/** The request record; a field exists once its input has been touched. */
+export interface DepavesData {
+  first_name?: string;
+  last_name?: string;
+  email?: string;
+  /** Text, so leading zeros survive. */
+  phone?: string;
+  address?: string;
+}
+
+export type DepavesField = keyof DepavesData;
+
+/** Checks in screen order; the first failing one is told. */
+const CHECKS: readonly (readonly [DepavesField, string])[] = [
+  ['first_name', 'Le champ prénom est obligatoire'],
+  ['last_name', 'Le champ nom est obligatoire'],
+  ['email', 'Le champ email est obligatoire'],
+  ['address', 'Le champ adresse est obligatoire'],
+];
+
+export const SENT_TITLE = 'Success';
+export const SENT_TEXT = 'Votre message a été envoyé avec succès..';
+export const NOT_SENT_TITLE = 'Demande non envoyée';
+export const NOT_SENT_TEXT = 'Votre demande n’a pas pu être envoyée';
+export const UNREACHABLE_TEXT = `${NOT_SENT_TEXT} : le magasin ne répond pas. Vérifiez votre connexion et réessayez.`;
+export const PHOTO_OFFER = 'La photo n’est pas jointe à la demande. Voulez-vous l’envoyer au magasin ?';
+export const PHOTO_ACTION = 'Envoyer la photo';
+export const PHOTO_SAVED_NOTE = 'La photo a été enregistrée dans vos téléchargements (photo-epave.jpg) : joignez-la à ce message.';
+
+/**
+ * The store's refusal in a reply: its `errors` (a list or one record), or
+ * WordPress's code and message. Undefined for an accepted request; a reply
+ * that is no record at all is no acceptance either.
+ */
+export function refusalOf(reply: unknown): { message?: string } | undefined {
+  if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return {};
+  const record = reply as Record<string, unknown>;
+  if ('errors' in record) {
+    const errors = record['errors'];
+    const first: unknown = Array.isArray(errors) ? errors[0] : errors;
+    const message = first && typeof first === 'object' ? (first as Record<string, unknown>)['message'] : undefined;
+    return { message: typeof message === 'string' && message.trim() ? storeText(message).trim() : undefined };
+  }
+  if (typeof record['code'] === 'string' && typeof record['message'] === 'string') {
+    return { message: storeText(record['message']).trim() || undefined };
+  }
+  return undefined;
+}
+
+/** The wreck-removal request: name, e-mail, phone and address, and a photo to show. */
 @Component({
   selector: 'page-depaves',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Enlèvement d’épaves</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    PreloadImage,
+    TranslatePipe,
+  ],
+  templateUrl: './depaves.html',
+  styleUrl: './depaves.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DepavesPage {}
+export class DepavesPage {
+  readonly #service = inject(Service);
+  readonly #config = inject(Config);
+  readonly #functions = inject(Functions);
+  readonly #navigation = inject(Navigation);
+  readonly #picker = inject(PhotoPicker);
+  readonly #mail = inject(PhotoMail);
+
+  readonly depavesData = signal<DepavesData>({});
+  readonly disableSubmit = signal(false);
+  readonly selected_image = signal<PickedPhoto | undefined>(undefined);
+
+  protected readonly ratio = { w: 1, h: 1 };
+  protected readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('file');
+  #gone = false;
+
+  constructor() {
+    addIcons({ camera });
+    // A photo handed to the success offer is still needed after the screen has gone.
+    inject(DestroyRef).onDestroy(() => (this.#gone = true));
+  }
+
+  /** Every keystroke, erasing included, keeps what the input holds. */
+  touch(field: DepavesField, value: string | number | null | undefined): void {
+    this.depavesData.update((data) => ({ ...data, [field]: value === null || value === undefined ? '' : String(value) }));
+  }
+
+  validateForm(): boolean {
+    const data = this.depavesData();
+    for (const [field, text] of CHECKS) {
+      if (!data[field]) {
+        this.#functions.showAlert('Oops!', text);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  async registerCustomer(): Promise<void> {
+    if (this.disableSubmit() || !this.validateForm()) return;
+    this.disableSubmit.set(true);
+    const record = { ...this.depavesData() };
+    let refusal: { message?: string } | undefined;
+    try {
+      // The address is signed with the store's keys: a request made before the bootstrap has them waits for it.
+      if (this.#config.consumerKey === undefined) await this.#service.load();
+      refusal = refusalOf(await this.#service.registerCustomer(record));
+    } catch (error) {
+      console.debug('Request not sent', error);
+      this.#notSent(UNREACHABLE_TEXT);
+      return;
+    }
+    if (refusal) {
+      this.#notSent(refusal.message ? `${NOT_SENT_TEXT} : ${refusal.message}` : `${NOT_SENT_TEXT}. Réessayez dans un instant.`);
+      return;
+    }
+    this.#sent(record);
+  }
+
+  openImagePicker(): void {
+    if (!this.#picker.isNative()) {
+      this.fileInput()?.nativeElement.click();
+      return;
+    }
+    this.#picker.pickOnDevice().then(
+      (picked) => {
+        if (picked && picked !== 'asked') this.selected_image.set(picked);
+      },
+      (error: unknown) => console.debug('Error cropping image', error),
+    );
+  }
+
+  /** The browser's file input: a picture, or the camera on a phone. */
+  filePicked(input: HTMLInputElement): void {
+    const file = input.files?.[0];
+    // The same file picked again must still fire a change.
+    input.value = '';
+    if (!file) return;
+    this.#picker.cropSquare(file).then(
+      (photo) => this.selected_image.set(photo),
+      (error: unknown) => console.debug('Error cropping image', error),
+    );
+  }
+
+  #notSent(text: string): void {
+    this.#functions.showAlert(NOT_SENT_TITLE, text);
+    this.disableSubmit.set(false);
+  }
+
+  #sent(record: DepavesData): void {
+    const photo = this.selected_image();
+    if (photo) {
+      this.#functions.showOffer(SENT_TITLE, SENT_TEXT, PHOTO_OFFER, PHOTO_ACTION, () => this.#sendPhoto(photo, record));
+    } else {
+      this.#functions.showAlert(SENT_TITLE, SENT_TEXT);
+    }
+    if (!this.#gone) void this.#navigation.setRoot('Home');
+  }
+
+  #sendPhoto(photo: PickedPhoto, record: DepavesData): void {
+    const name = [record.first_name, record.last_name].filter(Boolean).join(' ');
+    const lines = [
+      'Bonjour,',
+      'Voici la photo de l’épave de ma demande d’enlèvement.',
+      [`Nom : ${name}`, `Adresse : ${record.address ?? ''}`, record.phone ? `Téléphone : ${record.phone}` : '', `E-mail : ${record.email ?? ''}`]
+        .filter(Boolean)
+        .join('\n'),
+    ];
+    this.#mail
+      .send(photo, { to: [this.#config.storeEmail], subject: `Photo de l’épave – ${name}`, body: lines.join('\n\n') }, PHOTO_SAVED_NOTE)
+      .then(
+        (how) => console.debug(`photo handed over (${how})`),
+        (error: unknown) => console.debug('photo not handed over', error),
+      );
+  }
+}

@@ -46,6 +46,17 @@ export class Functions {
     }
   }
 
+  /**
+   * An alert that offers one action besides closing it; `act` runs in the
+   * tap's handler, so it may open what needs the user's gesture.
+   */
+  showOffer(title: string, text: string, message: string, actionText: string, act: () => void, laterText = 'Plus tard'): void {
+    this.#alerts
+      .create({ header: title, subHeader: text, message, buttons: [{ text: laterText, role: 'cancel' }, { text: actionText, handler: act }] })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => console.debug('Alert not shown', error));
+  }
+
   /** Shows the "Please wait..." overlay; while one is up, that one stays the only one. */
   presentLoading(): Promise<void> {
     if (this.#loading) return this.#loading.then(() => undefined);
