@@ -61,6 +61,32 @@ describe('Navigation', () => {
   });
 });
 
+describe('Navigation: the tab bar brought back', () => {
+  const nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+  let url = '/tabs/search/product/4';
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NavController, useValue: nav },
+        { provide: Router, useValue: { get url() { return url; } } },
+      ],
+    });
+  });
+
+  it.each([
+    ['while on show: its stacks start afresh', '/tabs/search/product/4', 1],
+    ['from an account screen: a new tab bar anyway', '/address', 0],
+  ])('%s', async (_, at, rounds) => {
+    url = at;
+    const navigation = TestBed.inject(Navigation);
+    await navigation.setAppRoot('TabsPage');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/tabs/home');
+    expect(navigation.tabsRound()).toBe(rounds);
+  });
+});
+
 describe('routes', () => {
   it('give every page a link on every tab stack and at the root', () => {
     const tabs = routes.find((r) => r.path === 'tabs')!;

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
@@ -16,6 +16,10 @@ export class Navigation {
   readonly #nav = inject(NavController);
   readonly #router = inject(Router);
   readonly #handed = new Map<string, unknown>();
+  readonly #tabsRound = signal(0);
+
+  /** Grows each time the tab bar is brought back while on show: the tab bar then starts its stacks afresh. */
+  readonly tabsRound = this.#tabsRound.asReadonly();
 
   /** Open a page on top of the calling screen's stack. */
   push(name: string, param?: PageParam): Promise<boolean> {
@@ -31,7 +35,14 @@ export class Navigation {
 
   /** Replace the root stack's page (side menu); `TabsPage` brings the tab bar back. */
   setAppRoot(name: string, param?: PageParam): Promise<boolean> {
-    if (name === 'TabsPage') return this.#nav.navigateRoot('/tabs/home');
+    if (name === 'TabsPage') {
+      // From another root page the tab bar is created anew anyway; while it is on show, its stacks are dropped.
+      const shown = /^\/tabs(\/|$|\?)/.test(this.#router.url);
+      return this.#nav.navigateRoot('/tabs/home').then((done) => {
+        if (shown) this.#tabsRound.update((round) => round + 1);
+        return done;
+      });
+    }
     const url = this.#address(name, param, '');
     return url ? this.#nav.navigateRoot(url) : Promise.resolve(false);
   }

@@ -1,24 +1,154 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { call, globe, mail, navigate, pin } from 'ionicons/icons';
 
-// Placeholder until this screen is built: header and title only.
+import { PreloadImage } from '../../components/preload-image/preload-image';
+import { CapitalizeFirstPipe } from '../../pipes/capitalize-first.pipe';
+import { InAppBrowser } from '../../platform/browser';
+import { EmailComposer } from '../../platform/email';
+import { Coordinates, Geolocation } from '../../platform/geolocation';
+import { NavigationLauncher } from '../../platform/navigation-launcher';
+import { CallService } from '../../providers/service/call-service';
+import { Config } from '../../providers/service/config';
+import { Functions } from '../../providers/service/functions';
+import { PageInfoService } from '../../providers/service/page-info-service';
+import { Service } from '../../providers/service/service';
+import { GraphLocation, StoreInfo } from '../../providers/service/social-types';
+import { HomeBanners } from '../home/home-banners';
+
+/** High accuracy, and an answer (or a time-out) within 10 s. */
+export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 10_000 } as const;
+
+/** The static map picture of a location, or undefined without coordinates. */
+export function staticMapUrl(mapsUrl: string, location: GraphLocation | undefined, key = ''): string | undefined {
+  const { latitude, longitude } = location ?? {};
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
+  return `${mapsUrl}/maps/api/staticmap?center=${latitude},${longitude}&zoom=15&size=400x300&scale=2${key ? '&key=' + encodeURIComponent(key) : ''}`;
+}
+
+type Loading = 'loading' | 'ready' | 'failed';
+
+/** How to reach the store: its details, one-tap actions and a map. */
 @Component({
   selector: 'page-contact',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button /></ion-buttons>
-        <ion-title>Contact</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    PreloadImage,
+    HomeBanners,
+    CapitalizeFirstPipe,
+  ],
+  templateUrl: './contact.html',
+  styleUrl: './contact.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactPage {}
+export class ContactPage {
+  readonly #pageInfo = inject(PageInfoService);
+  readonly #functions = inject(Functions);
+  readonly #calls = inject(CallService);
+  readonly #email = inject(EmailComposer);
+  readonly #launcher = inject(NavigationLauncher);
+  readonly #browser = inject(InAppBrowser);
+  readonly #service = inject(Service);
+  protected readonly config = inject(Config);
+
+  /** The device's position, once known. */
+  readonly location = signal<Coordinates | undefined>(undefined);
+  readonly info = signal<StoreInfo | undefined>(undefined);
+  protected readonly state = signal<Loading>('loading');
+
+  protected readonly banners = computed(() => this.#service.banners());
+  protected readonly mapUrl = computed(() => staticMapUrl(this.config.mapsUrl, this.info()?.location, this.config.mapsApiKey));
+  protected readonly mapAlt = computed(() => `${this.info()?.location?.city ?? ''} location map`);
+  protected readonly mapTitle = computed(() => `${this.info()?.location?.zip ?? ''} - ${this.info()?.location?.street ?? ''}`);
+  protected readonly emails = computed(() => (this.info()?.emails ?? []).join(','));
+  protected readonly mapRatio = { w: 4, h: 3 };
+  #gone = false;
+
+  constructor() {
+    addIcons({ call, mail, navigate, globe, pin });
+    inject(Geolocation)
+      .getCurrentPosition(POSITION_OPTIONS)
+      .then(
+        (position) => this.location.set(position),
+        // Refused or timed out: directions simply do nothing.
+        (error: unknown) => console.debug('No position', error),
+      );
+    inject(DestroyRef).onDestroy(() => {
+      this.#gone = true;
+      if (this.state() === 'loading') void this.#functions.dismissLoading();
+    });
+    this.load();
+  }
+
+  /** The store information record; the overlay goes whatever the outcome. */
+  load(): void {
+    const kept = this.#pageInfo.info;
+    if (kept) {
+      // Kept from an earlier screen: shown at once, no overlay to flash.
+      this.info.set(kept);
+      this.state.set('ready');
+      return;
+    }
+    this.state.set('loading');
+    void this.#functions.presentLoading('');
+    this.#pageInfo.getInfo().then(
+      (info) => {
+        this.info.set(info);
+        this.state.set('ready');
+        void this.#functions.dismissLoading();
+      },
+      (error: unknown) => {
+        console.debug('Store information not loaded', error);
+        this.state.set('failed');
+        if (!this.#gone) void this.#functions.dismissLoading();
+      },
+    );
+  }
+
+  call(): void {
+    const phone = this.info()?.phone;
+    if (phone) this.#calls.call(phone);
+  }
+
+  sendMail(): void {
+    const info = this.info();
+    if (!info) return;
+    this.#email.open({ to: info.emails ?? [], subject: '', body: '' }).catch(() => console.debug('e-mail composer not opened'));
+  }
+
+  goToMap(): void {
+    const start = this.location();
+    const { latitude, longitude } = this.info()?.location ?? {};
+    if (!start || typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    this.#launcher.navigate({ latitude, longitude }, start).catch((error: unknown) => console.debug('directions not opened', error));
+  }
+
+  openInAppBrowser(): void {
+    const website = this.info()?.website;
+    if (!website) return;
+    this.#browser.create(website, '_blank', 'location=yes').catch((error: unknown) => console.debug('website not opened', error));
+  }
+}

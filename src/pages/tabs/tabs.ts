@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,11 +7,18 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { appsOutline, clipboardOutline, navigateOutline, searchOutline } from 'ionicons/icons';
 
-/** The tab bar; its titles are fixed texts, not catalogue keys. */
+import { Navigation } from '../../app/navigation';
+
+/**
+ * The tab bar; its titles are fixed texts, not catalogue keys. A new round
+ * (the side menu's home item) builds the tabs again: every tab's stack starts
+ * at its root page, created afresh.
+ */
 @Component({
   selector: 'page-tabs',
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
   template: `
+    @for (round of [navigation.tabsRound()]; track round) {
     <ion-tabs>
       <!-- A landmark of its own, so that every part of the screen belongs to one. -->
       <nav class="tab-nav" aria-label="Onglets">
@@ -35,10 +42,13 @@ import { appsOutline, clipboardOutline, navigateOutline, searchOutline } from 'i
         </ion-tab-bar>
       </nav>
     </ion-tabs>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
+  protected readonly navigation = inject(Navigation);
+
   constructor() {
     addIcons({ appsOutline, searchOutline, clipboardOutline, navigateOutline });
   }

@@ -57,11 +57,11 @@ export class Functions {
       .catch((error: unknown) => console.debug('Alert not shown', error));
   }
 
-  /** Shows the "Please wait..." overlay; while one is up, that one stays the only one. */
-  presentLoading(): Promise<void> {
+  /** Shows the "Please wait..." overlay (or one with the given text, none for ""); while one is up, that one stays the only one. */
+  presentLoading(message: string = this.#values.lan.WaitTitle): Promise<void> {
     if (this.#loading) return this.#loading.then(() => undefined);
     const loading = this.#loadings
-      .create({ message: this.#values.lan.WaitTitle })
+      .create(message ? { message } : {})
       .then(async (overlay) => {
         try {
           await overlay.present();
