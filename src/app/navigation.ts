@@ -80,3 +80,9 @@ export class Navigation {
 function handKey(name: string, id?: string | number): string {
   return id === undefined ? name : `${name}/${id}`;
 }
+
+/** The root of the tab that holds a screen's address; the home tab for a screen outside the tabs. */
+export function tabRootUrl(url: string): string {
+  const match = /^\/tabs\/([^/?#]+)/.exec(url);
+  return match ? `/tabs/${match[1]}` : '/tabs/home';
+}

@@ -15,22 +15,7 @@ import { PageInfoService } from '../../providers/service/page-info-service';
 import { Service } from '../../providers/service/service';
 import { StoreInfo } from '../../providers/service/social-types';
 import { ContactPage, POSITION_OPTIONS, staticMapUrl } from './contact';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, Deferred } from '../account/shared/screen-harness';
 
 const INFO: StoreInfo = {
   name: 'Tarnavel Pièces Auto',

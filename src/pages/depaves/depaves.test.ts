@@ -21,22 +21,7 @@ import {
   SENT_TITLE,
   UNREACHABLE_TEXT,
 } from './depaves';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, Deferred } from '../account/shared/screen-harness';
 
 const FILLED: DepavesData = { first_name: 'Yves', last_name: 'Le Bihan', email: 'yves@exemple.test', address: '1 route de Vannes, Brest' };
 const PHOTO: PickedPhoto = { url: 'blob:photo', file: new File(['x'], 'photo-epave.jpg', { type: 'image/jpeg' }) };

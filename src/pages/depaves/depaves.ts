@@ -34,6 +34,25 @@ export interface DepavesData {
 
 export type DepavesField = keyof DepavesData;
 
+interface FormInput {
+  name: DepavesField;
+  /** A catalogue key, or a fixed label. */
+  key?: string;
+  label?: string;
+  type: 'text' | 'email' | 'tel';
+  inputmode: 'text' | 'email' | 'tel';
+  autocomplete: AutoFill;
+}
+
+/** The five inputs in screen order; the phone gets the phone keypad. */
+const INPUTS: readonly FormInput[] = [
+  { name: 'first_name', key: 'FirstName', type: 'text', inputmode: 'text', autocomplete: 'given-name' },
+  { name: 'last_name', key: 'LastName', type: 'text', inputmode: 'text', autocomplete: 'family-name' },
+  { name: 'email', key: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email' },
+  { name: 'phone', key: 'Phone', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  { name: 'address', label: 'Adresse rue, ville, code postal', type: 'text', inputmode: 'text', autocomplete: 'street-address' },
+];
+
 /** Checks in screen order; the first failing one is told. */
 const CHECKS: readonly (readonly [DepavesField, string])[] = [
   ['first_name', 'Le champ prénom est obligatoire'],
@@ -105,6 +124,7 @@ export class DepavesPage {
   readonly disableSubmit = signal(false);
   readonly selected_image = signal<PickedPhoto | undefined>(undefined);
 
+  protected readonly inputs = INPUTS;
   protected readonly ratio = { w: 1, h: 1 };
   protected readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('file');
   #gone = false;

@@ -10,22 +10,7 @@ import { FacebookApiService } from '../../providers/service/facebook-api-service
 import { PageInfoService } from '../../providers/service/page-info-service';
 import { PostRecord, StoreInfo } from '../../providers/service/social-types';
 import { FbPostParam, FbProductDetailsPage } from './fb-product-details';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(reason: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred, Deferred } from '../account/shared/screen-harness';
 
 const POST: PostRecord = {
   id: '1_1001',

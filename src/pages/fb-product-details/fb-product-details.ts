@@ -20,7 +20,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { call, mail, shareSocial, timeOutline } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation, tabRootUrl } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { EmailComposer } from '../../platform/email';
@@ -83,7 +83,7 @@ export class FbProductDetailsPage implements OnInit {
   readonly info = signal<Partial<StoreInfo>>({});
   protected readonly state = signal<Loading>('loading');
   protected readonly ratio = { w: 3, h: 2 };
-  protected readonly backHref = tabRoot(inject(Router).url);
+  protected readonly backHref = tabRootUrl(inject(Router).url);
 
   constructor() {
     addIcons({ call, mail, shareSocial, timeOutline });
@@ -142,9 +142,4 @@ export class FbProductDetailsPage implements OnInit {
         () => console.debug('Error'),
       );
   }
-}
-
-function tabRoot(url: string): string {
-  const match = /^\/tabs\/([^/?#]+)/.exec(url);
-  return match ? `/tabs/${match[1]}` : '/tabs/home';
 }

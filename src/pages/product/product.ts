@@ -36,6 +36,7 @@ import { call, mail, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 
+import { tabRootUrl } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
@@ -128,7 +129,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly stars = stars;
   protected readonly ratio = { w: 3, h: 2 };
   /** Where the back button leads when the page was opened from a bare link. */
-  protected readonly backHref = tabRoot(this.#router.url);
+  protected readonly backHref = tabRootUrl(this.#router.url);
 
   protected readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   #swiper: Swiper | undefined;
@@ -222,9 +223,4 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
       console.debug('slideshow not started', error);
     }
   }
-}
-
-function tabRoot(url: string): string {
-  const match = /^\/tabs\/([^/?#]+)/.exec(url);
-  return match ? `/tabs/${match[1]}` : '/tabs/home';
 }
