@@ -39,7 +39,7 @@ interface FormInput {
   /** A catalogue key, or a fixed label. */
   key?: string;
   label?: string;
-  type: 'text' | 'email' | 'tel';
+  type: 'text' | 'tel';
   inputmode: 'text' | 'email' | 'tel';
   autocomplete: AutoFill;
 }
@@ -48,7 +48,8 @@ interface FormInput {
 const INPUTS: readonly FormInput[] = [
   { name: 'first_name', key: 'FirstName', type: 'text', inputmode: 'text', autocomplete: 'given-name' },
   { name: 'last_name', key: 'LastName', type: 'text', inputmode: 'text', autocomplete: 'family-name' },
-  { name: 'email', key: 'Email', type: 'email', inputmode: 'email', autocomplete: 'email' },
+  // Text with the e-mail keyboard: an e-mail input would drop the blanks typed, and blanks count as filled.
+  { name: 'email', key: 'Email', type: 'text', inputmode: 'email', autocomplete: 'email' },
   { name: 'phone', key: 'Phone', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
   { name: 'address', label: 'Adresse rue, ville, code postal', type: 'text', inputmode: 'text', autocomplete: 'street-address' },
 ];
