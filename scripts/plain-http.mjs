@@ -10,7 +10,8 @@ const ADDRESSES = [
   ['stripeApiUrl', 'STRIPE_API_URL'],
 ];
 
-function isLoopback(hostname) {
+/** Whether a host name is this machine's own. */
+export function isLoopback(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   return host === 'localhost' || host.endsWith('.localhost') || host === '::1' || /^127(?:\.\d{1,3}){3}$/.test(host);
 }
@@ -36,4 +37,26 @@ export function plainHttpRefusal(settings, env) {
     }
   }
   return undefined;
+}
+
+/**
+ * Why a production build may not send card data where it is set to, or
+ * undefined when it may: on the store's own origin, card numbers and security
+ * codes would reach the store. A loopback store (the demo store's stand-in) stays allowed.
+ */
+export function cardTokenRefusal(settings) {
+  let store;
+  let tokens;
+  try {
+    store = new URL(settings.url);
+    tokens = new URL(settings.stripeApiUrl);
+  } catch {
+    // An address that is none is refused by plainHttpRefusal.
+    return undefined;
+  }
+  if (tokens.origin !== store.origin || isLoopback(store.hostname)) return undefined;
+  return (
+    `STRIPE_API_URL=${tokens.origin} is the store's own address: a production build would send the customers' card ` +
+    `data to the store. Point STRIPE_API_URL at the payment service, or leave it unset for its public address.`
+  );
 }

@@ -1,6 +1,25 @@
 // The build-time settings of the app, from an environment. Defaults point at the
 // embedded demo store, so a fresh clone works offline.
 
+import { isLoopback } from './plain-http.mjs';
+
+/** The payment service's public API, which turns card data into a one-time token. */
+export const PAYMENT_SERVICE = 'https://api.stripe.com/v1';
+
+/**
+ * Card data goes to the payment service, never to the store: the demo store's
+ * stand-in is the default only for a store on loopback (the demo store, tests, benchmarks).
+ */
+function cardTokenDefault(store) {
+  let host;
+  try {
+    host = new URL(store).hostname;
+  } catch {
+    return PAYMENT_SERVICE;
+  }
+  return isLoopback(host) ? `${store}/stripe/v1` : PAYMENT_SERVICE;
+}
+
 /** The settings `scripts/settings.mjs` writes into the app, for the environment `env`. */
 export function settingsFrom(env) {
   const port = env.PORT || '8100';
@@ -18,6 +37,6 @@ export function settingsFrom(env) {
     mapsUrl: (env.MAPS_URL || store).replace(/\/+$/, ''),
     mapsApiKey: env.MAPS_API_KEY || '',
     directionsUrl: env.DIRECTIONS_URL || `${store}/maps/dir/`,
-    stripeApiUrl: (env.STRIPE_API_URL || `${store}/stripe/v1`).replace(/\/+$/, ''),
+    stripeApiUrl: (env.STRIPE_API_URL || cardTokenDefault(store)).replace(/\/+$/, ''),
   };
 }

@@ -3,7 +3,7 @@ import { writeFileSync, mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { plainHttpRefusal } from './plain-http.mjs';
+import { cardTokenRefusal, plainHttpRefusal } from './plain-http.mjs';
 import { settingsFrom } from './settings-values.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,7 +12,7 @@ const settings = settingsFrom(env);
 
 // --production: the settings of a build for customers' phones.
 if (process.argv.includes('--production')) {
-  const refusal = plainHttpRefusal(settings, env);
+  const refusal = plainHttpRefusal(settings, env) ?? cardTokenRefusal(settings);
   if (refusal) {
     console.error(`Build stopped: ${refusal}`);
     process.exit(1);

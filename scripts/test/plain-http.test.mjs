@@ -4,7 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { plainHttpRefusal } from '../plain-http.mjs';
+import { cardTokenRefusal, plainHttpRefusal } from '../plain-http.mjs';
+import { settingsFrom } from '../settings-values.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -45,4 +46,38 @@ test('a production build for a plain http store stops with a clear message and w
   assert.equal(r.status, 1);
   assert.match(r.stderr, /Build stopped: STORE_URL=http:\/\/shop\.example is plain http.*ALLOW_HTTP_STORE=1/s);
   assert.equal(r.stdout, '', 'no settings were printed (nor written)');
+});
+
+for (const [name, env, address] of [
+  ['the demo store', {}, 'http://localhost:8100/stripe/v1'],
+  ['the demo store on its own port', { PORT: '9000' }, 'http://localhost:9000/stripe/v1'],
+  ['a store on loopback (tests, benchmarks)', { STORE_URL: 'http://127.0.0.1:4310' }, 'http://127.0.0.1:4310/stripe/v1'],
+  ['a real store', { STORE_URL: 'https://shop.example' }, 'https://api.stripe.com/v1'],
+  ['a real store with its own card service', { STORE_URL: 'https://shop.example', STRIPE_API_URL: 'https://cards.example/v1/' }, 'https://cards.example/v1'],
+]) {
+  test(`card token address by default: ${name}`, () => {
+    assert.equal(settingsFrom(env).stripeApiUrl, address);
+  });
+}
+
+for (const [name, store, tokens, refused] of [
+  ['the payment service', 'https://shop.example', 'https://api.stripe.com/v1', undefined],
+  ['the store\'s own origin', 'https://shop.example', 'https://shop.example/stripe/v1', /STRIPE_API_URL=https:\/\/shop\.example is the store's own address/],
+  ['the store\'s own origin, spelt in capitals', 'https://shop.example', 'https://SHOP.example:443/v1', /STRIPE_API_URL/],
+  ['another host of the same domain', 'https://shop.example', 'https://pay.shop.example/v1', undefined],
+  ['the demo store\'s stand-in on loopback', 'http://127.0.0.1:4310', 'http://127.0.0.1:4310/stripe/v1', undefined],
+]) {
+  test(`production card token address: ${name}`, () => {
+    const refusal = cardTokenRefusal(settingsOf(store, { stripeApiUrl: tokens }));
+    if (refused) assert.match(refusal ?? '', refused);
+    else assert.equal(refusal, undefined);
+  });
+}
+
+test('a production build whose card data would go to the store stops, even with plain http allowed', () => {
+  const env = { ...process.env, STORE_URL: 'https://shop.example', STRIPE_API_URL: 'https://shop.example/stripe/v1', ALLOW_HTTP_STORE: '1' };
+  const r = spawnSync(process.execPath, ['scripts/settings.mjs', '--production', '--print'], { cwd: root, env, encoding: 'utf8' });
+  assert.equal(r.status, 1);
+  assert.match(r.stderr, /Build stopped: STRIPE_API_URL=https:\/\/shop\.example is the store's own address/);
+  assert.equal(r.stdout, '');
 });
