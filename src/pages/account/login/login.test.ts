@@ -137,6 +137,7 @@ describe('AccountLogin', () => {
 
   it.each<[string, (login: HeldReplies<LoginReply>) => void, string | undefined, boolean]>([
     ['a refusal with errors', (l) => l.reply().resolve({ errors: { incorrect_password: ['Mot de passe incorrect.'] } }), undefined, true],
+    ['a refusal of a stale nonce', (l) => l.reply().resolve({ errors: { invalid_nonce: ['Échec de la vérification.'] } }), undefined, true],
     ['no reply', (l) => l.reply().reject(new Error('offline')), UNREACHABLE, false],
     ['a reply with neither errors nor a customer', (l) => l.reply().resolve({ success: false }), UNREACHABLE, false],
   ])('after %s: the button is back as "Login", the inputs kept, no home screen', async (_, answer, problem, refusedAlert) => {
@@ -151,10 +152,14 @@ describe('AccountLogin', () => {
     expect(functions.showAlert.mock.calls).toEqual(refusedAlert ? [['error', 'invalid username/password']] : []);
     expect(page().querySelector('.problem')?.textContent?.trim()).toBe(problem);
 
-    // A second try goes out with the same nonce.
+    // After a refusal the nonce may be what the store refused: the next tap takes a fresh one.
+    if (refusedAlert) {
+      expect(nonces.calls).toHaveLength(2);
+      nonces.reply().resolve({ checkout_login: 'n2' });
+    }
     await tap();
     expect(logins.calls).toHaveLength(2);
-    expect(logins.calls[1]).toEqual([{ username: 'client', password: 'wrong' }, 'n1']);
+    expect(logins.calls[1]).toEqual([{ username: 'client', password: 'wrong' }, refusedAlert ? 'n2' : 'n1']);
   });
 
   it.each([

@@ -82,6 +82,8 @@ export class AccountLogin {
   handleResults(reply: LoginReply): void {
     this.#restore();
     if (reply && typeof reply === 'object' && 'errors' in reply) {
+      // The refusal may be of the nonce (it expires, and changes with the session): the next tap takes a fresh one.
+      this.#nonce.refresh();
       this.#functions.showAlert('error', 'invalid username/password');
       return;
     }
