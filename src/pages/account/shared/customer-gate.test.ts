@@ -12,10 +12,12 @@ describe('CustomerGate', () => {
   let load: ReturnType<typeof vi.fn>;
   let values: Values;
   let opened: number[];
+  let dropped: number;
 
   function gate(): CustomerGate {
     opened = [];
-    return runInInjectionContext(TestBed.inject(Injector), () => new CustomerGate((id) => opened.push(id)));
+    dropped = 0;
+    return runInInjectionContext(TestBed.inject(Injector), () => new CustomerGate((id) => opened.push(id), () => dropped++));
   }
   const settle = async () => {
     await new Promise((resolve) => setTimeout(resolve));
@@ -53,11 +55,12 @@ describe('CustomerGate', () => {
     values.setLogin(MARIE, '');
     await settle();
     expect([g.state(), opened]).toEqual(['ready', [15]]);
+    expect(dropped).toBe(0);
     values.setLoggedOut();
     await settle();
-    expect(g.state()).toBe('absent');
+    expect([g.state(), dropped]).toEqual(['absent', 1]);
     values.setLogin(MARIE, '');
     await settle();
-    expect([g.state(), opened]).toEqual(['ready', [15, 15]]);
+    expect([g.state(), opened, dropped]).toEqual(['ready', [15, 15], 1]);
   });
 });

@@ -17,13 +17,23 @@ export class CustomerGate {
   readonly #state = signal<'checking' | 'ready' | 'absent' | 'failed'>('checking');
   readonly state = this.#state.asReadonly();
 
-  constructor(private readonly onCustomer: (customerId: number) => void) {
+  /**
+   * `onLogout` runs when the customer logs out while the screen is open: the
+   * screen drops what it holds of them.
+   */
+  constructor(
+    private readonly onCustomer: (customerId: number) => void,
+    private readonly onLogout: () => void = () => undefined,
+  ) {
     effect(() => {
       const id = this.#loggedIn();
       const state = this.#state();
       if (id !== undefined && state === 'absent') this.#ready(id);
       // A logout from the side menu leaves the screen: what it showed is no longer for whoever holds the phone.
-      else if (id === undefined && state === 'ready') this.#state.set('absent');
+      else if (id === undefined && state === 'ready') {
+        this.#state.set('absent');
+        untracked(() => this.onLogout());
+      }
     });
     // After the screen's own fields exist: the gate is one of them, and its callback uses the others.
     void Promise.resolve().then(() => this.check());

@@ -76,6 +76,27 @@ describe('WishlistPage', () => {
     expect(wishlist.loadWishlist).not.toHaveBeenCalled();
   });
 
+  it('a logout drops the list, also a reload still on its way; the next login asks again', async () => {
+    const values = await open();
+    let late!: (list: unknown) => void;
+    wishlist.loadWishlist.mockImplementation(() => new Promise((resolve) => (late = resolve)));
+    void fixture.componentInstance.load();
+    values.setLoggedOut();
+    await fixture.whenStable();
+    late(ENTRIES);
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect([text('login-needed p'), el().querySelectorAll('.wish').length]).toEqual(['Pleaselogin', 0]);
+    let next!: (list: unknown) => void;
+    wishlist.loadWishlist.mockImplementation(() => new Promise((resolve) => (next = resolve)));
+    values.setLogin({ status: true, ID: 16, user_nicename: 'Paul', url: '' }, '');
+    await vi.waitFor(() => expect(el().querySelector('account-waiting')).not.toBeNull());
+    // Nothing of the previous customer's list shows while the new one is on its way.
+    expect(el().querySelectorAll('.wish')).toHaveLength(0);
+    next([ENTRIES[1]]);
+    await vi.waitFor(() => expect(el().querySelectorAll('.wish')).toHaveLength(1));
+  });
+
   it('a list that does not come shows a calm message with a retry instead of a blank screen', async () => {
     await open(new StoreError('network', 0));
     expect(text('load-failed p')).toBe('Impossible de charger votre liste de souhaits.');
@@ -94,6 +115,34 @@ describe('WishlistPage', () => {
     expect(wishlist.loadWishlist).toHaveBeenCalledTimes(loads);
     await fixture.whenStable();
     expect(el().querySelector('.change-notice') !== null).toBe(loads === 1);
+  });
+
+  it.each([
+    ['a list', () => Promise.resolve([ENTRIES[0], ENTRIES[1]])],
+    ['a failure', () => Promise.reject(new StoreError('network', 0))],
+  ])('quick removals: an older reload answering last (%s) changes nothing', async (_, older) => {
+    await open();
+    const reloads: (() => void)[] = [];
+    wishlist.deleteItem.mockResolvedValue({ status: 'success' });
+    wishlist.loadWishlist.mockImplementation(
+      (() => {
+        let n = 0;
+        return () => {
+          const late = n++ === 0;
+          return new Promise((resolve, reject) => reloads.push(() => (late ? older() : Promise.resolve([]))
+            .then(resolve, reject)));
+        };
+      })(),
+    );
+    await fixture.componentInstance.removeFromWishlist(1);
+    await fixture.componentInstance.removeFromWishlist(2);
+    expect(reloads).toHaveLength(2);
+    reloads[1]();
+    await new Promise((resolve) => setTimeout(resolve));
+    reloads[0]();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect([el().querySelectorAll('.wish').length, text('.empty-wishlist'), el().querySelector('load-failed')]).toEqual([0, 'EmptyWishlistViewMessage', null]);
   });
 
   it('a variable product opens the product screen and stays on the list', async () => {

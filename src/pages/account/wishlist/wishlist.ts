@@ -19,6 +19,7 @@ import { cart, trash } from 'ionicons/icons';
 import { Navigation } from '../../../app/navigation';
 import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
 import { Functions } from '../../../providers/service/functions';
+import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Values } from '../../../providers/service/values';
 import { WishlistEntry, WishlistList, WishlistService } from '../../../providers/service/wishlist-service';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
@@ -60,7 +61,10 @@ export class WishlistPage {
   readonly #functions = inject(Functions);
   protected readonly values = inject(Values);
 
-  protected readonly gate = new CustomerGate(() => void this.load());
+  protected readonly gate = new CustomerGate(
+    () => void this.load(),
+    () => this.#drop(),
+  );
   /** The store's reply: the entries, or its refusal with a message. */
   protected readonly wishlist = signal<WishlistList | undefined>(undefined);
   protected readonly failed = signal(false);
@@ -78,17 +82,24 @@ export class WishlistPage {
     return reply && !Array.isArray(reply) ? String(reply.message ?? '') : undefined;
   });
 
+  readonly #sequence = new RequestSequence();
+
   constructor() {
     addIcons({ cart, trash });
   }
 
-  /** Fetches the list; a reload that fails keeps the list shown and says so. */
+  /**
+   * Fetches the list; a reload that fails keeps the list shown and says so.
+   * Reloads follow each other quickly (one per removal): only the latest reply counts.
+   */
   async load(): Promise<void> {
+    const ticket = this.#sequence.next();
     this.failed.set(false);
     try {
-      this.wishlist.set(await this.#wishlist.loadWishlist());
+      const reply = await this.#wishlist.loadWishlist();
+      if (this.#sequence.isLatest(ticket)) this.wishlist.set(reply);
     } catch {
-      this.failed.set(true);
+      if (this.#sequence.isLatest(ticket)) this.failed.set(true);
     }
   }
 
@@ -136,6 +147,14 @@ export class WishlistPage {
   updateWishlist(_reply: unknown): void {
     void this.load();
     this.#functions.showAlert('SUCCESS', 'Item has been added to cart');
+  }
+
+  /** After a logout: nothing of the customer's list stays, nor does a reply still on its way. */
+  #drop(): void {
+    this.#sequence.next();
+    this.wishlist.set(undefined);
+    this.failed.set(false);
+    this.notice.set(undefined);
   }
 
   async #while(id: number, work: () => Promise<void>): Promise<void> {
