@@ -101,6 +101,27 @@ describe('PagedList', () => {
     failing = new Set();
   });
 
+  it('clears its rows and drops the replies still on their way, also of a next page', async () => {
+    const list = new PagedList<Row>();
+    await list.restart(() => Promise.resolve(rows(1)));
+    let nextPage!: (r: Row[]) => void;
+    let restarted!: (r: Row[]) => void;
+    void list.restart((page) => (page === 1 ? Promise.resolve(rows(2)) : new Promise<Row[]>((resolve) => (nextPage = resolve))));
+    await Promise.resolve();
+    const scroll = step();
+    const more = list.more(scroll);
+    void list.restart(() => new Promise<Row[]>((resolve) => (restarted = resolve)));
+    list.clear();
+    nextPage(rows(3));
+    restarted(rows(4));
+    await more;
+    await new Promise((resolve) => setTimeout(resolve));
+    expect([list.rows(), list.failed(), list.loading()]).toEqual([undefined, false, false]);
+    expect(scroll.target.complete).toHaveBeenCalled();
+    await list.retry();
+    expect(list.rows()).toBeUndefined();
+  });
+
   it('replaces a shown row by its fresher copy, in its place', async () => {
     const list = new PagedList<{ id: number; status: string }>();
     await list.restart(() => Promise.resolve([{ id: 1, status: 'pending' }, { id: 2, status: 'pending' }]));

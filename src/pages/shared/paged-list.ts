@@ -69,6 +69,17 @@ export class PagedList<Row extends { id: number }> {
     return answered(fetch, page, (rows) => this.#appended(ticket, page, rows, finish));
   }
 
+  /** Empties the list (the customer it was for has logged out); replies still on their way are dropped. */
+  clear(): void {
+    this.#sequence.next();
+    this.#fetch = undefined;
+    this.#shown = 0;
+    this.#rows.set(undefined);
+    this.#failed.set(false);
+    this.#loading.set(false);
+    this.#pendingStep?.();
+  }
+
   /** Puts a fresher copy of a shown row in its place (an order whose status changed). */
   replace(row: Row): void {
     this.#rows.update((rows) => rows?.map((shown) => (shown.id === row.id ? row : shown)));

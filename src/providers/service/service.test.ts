@@ -479,9 +479,6 @@ describe('Service', () => {
       ['getNonce', (s) => s.getNonce(), 'GET', action('kivoro-nonce'), null],
       ['passwordResetNonce', (s) => s.passwordResetNonce(), 'GET', action('kivoro-passwordreset'), null],
       ['getCountry', (s) => s.getCountry(), 'GET', action('kivoro-get_country'), null],
-      ['getOrders', (s) => s.getOrders({ page: 2, 'filter[customer_id]': 15 }), 'GET', signed('/wc-api/v3/orders?', '&filter%5Bcustomer_id%5D=15&page=2'), null],
-      ['getOrder', (s) => s.getOrder(31), 'GET', signed('/wc-api/v3/orders/31?'), null],
-      ['updateOrder', (s) => s.updateOrder({ order: { status: 'cancelled' } }, 31), 'PUT', signed('/wc-api/v3/orders/31?'), '{"order":{"status":"cancelled"}}'],
       ['registerCustomer', (s) => s.registerCustomer({ email: 'a@b.fr', first_name: 'Ana' }), 'POST', signed('/wc-api/v3/subscriptions?'), '{"customer":{"email":"a@b.fr","first_name":"Ana"}}'],
       [
         'pushNotification',
@@ -513,18 +510,29 @@ describe('Service', () => {
       await expect(result).resolves.toBe('<html>reset-link-sent</html>');
     });
 
-    it('reads and saves the logged-in customer\'s addresses, and asks nothing with nobody logged in', async () => {
-      await expect(service.getAddress()).rejects.toBeInstanceOf(StoreError);
-      await expect(service.saveAddress({ first_name: 'Ana' })).rejects.toBeInstanceOf(StoreError);
-      http.expectNone(() => true);
+    const customerRequests: [string, (s: Service) => Promise<unknown>, string, string, string | null][] = [
+      ['getAddress', (s) => s.getAddress(), 'GET', signed('/wc-api/v3/customers/12?'), null],
+      ['saveAddress', (s) => s.saveAddress({ billing_address: { city: 'Niort' } }), 'PUT', signed('/wc-api/v3/customers/12?'), '{"customer":{"billing_address":{"city":"Niort"}}}'],
+      ['getOrders', (s) => s.getOrders({ page: 2, 'filter[customer_id]': 12 }), 'GET', signed('/wc-api/v3/orders?', '&filter%5Bcustomer_id%5D=12&page=2'), null],
+      ['getOrder', (s) => s.getOrder(31), 'GET', signed('/wc-api/v3/orders/31?'), null],
+      ['updateOrder', (s) => s.updateOrder({ order: { status: 'cancelled' } }, 31), 'PUT', signed('/wc-api/v3/orders/31?'), '{"order":{"status":"cancelled"}}'],
+    ];
 
+    it.each(customerRequests)('%s sends its request for the logged-in customer and delivers the reply', async (_, run, method, url, body) => {
       values.setLogin(marie, LOGOUT);
-      void service.getAddress();
-      reply(http.expectOne(signed('/wc-api/v3/customers/12?')), { customer: {} });
-      void service.saveAddress({ billing_address: { city: 'Niort' } });
-      const put = http.expectOne(signed('/wc-api/v3/customers/12?'));
-      expect([put.request.method, put.request.body]).toEqual(['PUT', '{"customer":{"billing_address":{"city":"Niort"}}}']);
-      reply(put, { customer: {} });
+      const result = run(service);
+      const request = http.expectOne(url);
+      expect([request.request.method, request.request.body]).toEqual([method, body]);
+      reply(request, { ok: 1 });
+      await expect(result).resolves.toEqual({ ok: 1 });
+    });
+
+    it.each(customerRequests)('%s asks nothing with nobody logged in, nor after a logout', async (_, run) => {
+      await expect(run(service)).rejects.toMatchObject({ kind: 'status', status: 401 });
+      values.setLogin(marie, LOGOUT);
+      values.setLoggedOut();
+      await expect(run(service)).rejects.toMatchObject({ kind: 'status', status: 401 });
+      http.expectNone(() => true);
     });
 
     it.each<[string, unknown, number]>([
@@ -543,6 +551,7 @@ describe('Service', () => {
       reply(http.expectOne(signed('/wc-api/v3/subscriptions?')), refusal, 400);
       await expect(registered).resolves.toEqual(refusal);
 
+      values.setLogin(marie, LOGOUT);
       const order = service.getOrder(31);
       reply(http.expectOne(signed('/wc-api/v3/orders/31?')), refusal, 404);
       await expect(order).rejects.toMatchObject({ kind: 'status', status: 404, body: refusal });

@@ -213,14 +213,17 @@ export class Service {
   }
 
   getOrders<T = unknown>(filter: QueryParams): Promise<T> {
+    if (this.#customer() === undefined) return Promise.reject(noCustomer());
     return this.#keys.signed('GET', '/wc-api/v3/orders?', filter, (address) => this.#store.getJson<T>(address));
   }
 
   getOrder<T = unknown>(id: number | string): Promise<T> {
+    if (this.#customer() === undefined) return Promise.reject(noCustomer());
     return this.#keys.signed('GET', `/wc-api/v3/orders/${id}?`, false, (address) => this.#store.getJson<T>(address));
   }
 
   updateOrder<T = unknown>(record: unknown, id: number | string): Promise<T> {
+    if (this.#customer() === undefined) return Promise.reject(noCustomer());
     return this.#keys.signed('PUT', `/wc-api/v3/orders/${id}?`, false, (address) => this.#store.putJson<T>(address, record));
   }
 
@@ -303,8 +306,17 @@ export class Service {
     );
   }
 
-  #customerEndpoint(): string | undefined {
+  /**
+   * The logged-in customer's id. The id outlives a logout, but the store's
+   * keys would still act on it: nothing of a customer is asked for after one.
+   */
+  #customer(): number | undefined {
     const id = this.#values.customerId();
+    return this.#values.isLoggedIn() && id !== undefined && id > 0 ? id : undefined;
+  }
+
+  #customerEndpoint(): string | undefined {
+    const id = this.#customer();
     return id === undefined ? undefined : `/wc-api/v3/customers/${id}?`;
   }
 }
@@ -329,7 +341,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
 }
 
-/** Asking for the address book with nobody logged in: the store is not asked. */
+/** Asking for a customer's records with nobody logged in: the store is not asked. */
 function noCustomer(): StoreError {
   return new StoreError('status', 401);
 }

@@ -34,7 +34,11 @@ describe('Orders', () => {
         const page = pages[filter.page - 1];
         return page instanceof Error ? Promise.reject(page) : Promise.resolve({ orders: page ?? [] });
       }),
-      getOrder: vi.fn(),
+      // The fresh read before a change: by default the order as listed.
+      getOrder: vi.fn((id: number) => {
+        const listed = pages.flatMap((p) => (Array.isArray(p) ? p : [])).find((o) => (o as Order).id === id);
+        return Promise.resolve({ order: listed });
+      }),
       updateOrder: vi.fn(),
     };
     alerts = [];
@@ -154,11 +158,47 @@ describe('Orders', () => {
   ])('cancel: %s gives a calm message, no "success", and the true status', async (_, reply) => {
     await open();
     service.updateOrder.mockImplementation(reply);
-    service.getOrder.mockResolvedValue({ order: order(1, 'on-hold') });
+    service.getOrder.mockResolvedValueOnce({ order: order(1, 'pending') }).mockResolvedValue({ order: order(1, 'on-hold') });
     await fixture.componentInstance.cancelOrder(order(1, 'pending'));
     expect(alerts).toEqual([['Commande', 'La commande n’a pas été annulée. Son statut actuel est affiché.']]);
     await fixture.whenStable();
     expect(card(1).querySelector('.status')!.textContent).toBe('on-hold');
+  });
+
+  it.each([
+    ['cancel', 'pending', 'paid and processing since', { order: order(1, 'processing') }, 'processing', 'La commande n’a pas été annulée. Son statut actuel est affiché.'],
+    ['cancel', 'pending', 'still pending but paid', { order: order(1, 'pending', { payment_details: { paid: true } }) }, 'pending', 'La commande n’a pas été annulée. Son statut actuel est affiché.'],
+    ['reorder', 'cancelled', 'set going since', { order: order(1, 'pending') }, 'pending', 'La commande n’a pas été relancée. Son statut actuel est affiché.'],
+    ['cancel', 'pending', 'not to be read', new StoreError('network', 0), 'pending', 'La commande n’a pas été annulée. Vérifiez votre connexion puis réessayez.'],
+    ['cancel', 'pending', 'read as another order', { order: order(2, 'pending') }, 'pending', 'La commande n’a pas été annulée. Vérifiez votre connexion puis réessayez.'],
+  ] as const)('%s of an order listed %s, %s: nothing is sent, the row shows the fresh status', async (kind, listed, _, fresh, shown, message) => {
+    await open({ pages: [[order(1, listed)], []] });
+    service.getOrder.mockImplementation(() => (fresh instanceof Error ? Promise.reject(fresh) : Promise.resolve(fresh)));
+    const o = order(1, listed);
+    await (kind === 'cancel' ? fixture.componentInstance.cancelOrder(o) : fixture.componentInstance.reOrder(o));
+    expect(service.getOrder).toHaveBeenCalledWith(1);
+    expect(service.updateOrder).not.toHaveBeenCalled();
+    expect(alerts).toEqual([['Commande', message]]);
+    await fixture.whenStable();
+    expect(card(1).querySelector('.status')!.textContent).toBe(shown);
+    expect((card(1).querySelector('.cancel-button, .reorder-button') as HTMLIonButtonElement | null)?.disabled ?? false).toBe(false);
+  });
+
+  it('a logout drops the orders, also a page still on its way; the next login asks again from page 1', async () => {
+    await open();
+    const values = TestBed.inject(Values);
+    values.setLoggedOut();
+    await fixture.whenStable();
+    expect(text('login-needed p')).toBe('Youmustlogintoseeyourorders');
+    let next!: (reply: unknown) => void;
+    service.getOrders.mockImplementation(() => new Promise((resolve) => (next = resolve)));
+    values.setLogin({ status: true, ID: 16, user_nicename: 'Paul', url: '' }, '');
+    await vi.waitFor(() => expect(el().querySelector('account-waiting')).not.toBeNull());
+    // Nothing of the previous customer's orders shows while the new list is on its way.
+    expect(el().querySelectorAll('ion-card.order')).toHaveLength(0);
+    expect(service.getOrders).toHaveBeenLastCalledWith({ 'filter[customer_id]': '16', page: 1 });
+    next({ orders: [order(9, 'completed')] });
+    await vi.waitFor(() => expect(el().querySelectorAll('ion-card.order')).toHaveLength(1));
   });
 
   it('keeps the order’s buttons off while its change is under way', async () => {

@@ -31,12 +31,14 @@ const CHANGES = {
     ask: ['Annuler la commande ?', 'La commande n° {n} sera annulée.', 'Annuler la commande', 'Non'],
     done: 'order has been cancelled',
     refused: 'La commande n’a pas été annulée. Son statut actuel est affiché.',
+    unreachable: 'La commande n’a pas été annulée. Vérifiez votre connexion puis réessayez.',
   },
   reorder: {
     status: 'pending',
     ask: ['Relancer la commande ?', 'La commande n° {n} repassera en attente de paiement.', 'Relancer', 'Non'],
     done: 'order has been placed successfully',
     refused: 'La commande n’a pas été relancée. Son statut actuel est affiché.',
+    unreachable: 'La commande n’a pas été relancée. Vérifiez votre connexion puis réessayez.',
   },
 } as const;
 
@@ -72,7 +74,10 @@ export class Orders {
   protected readonly values = inject(Values);
 
   protected readonly list = new PagedList<Order>();
-  protected readonly gate = new CustomerGate((id) => this.#open(id));
+  protected readonly gate = new CustomerGate(
+    (id) => this.#open(id),
+    () => this.list.clear(),
+  );
   /** Orders whose status change is under way: their buttons wait. */
   protected readonly changing = signal<ReadonlySet<number>>(new Set());
   protected readonly shipTo = shipTo;
@@ -114,8 +119,10 @@ export class Orders {
   }
 
   /**
-   * Asks first; then "success" only when the store's reply shows the new
-   * status. Otherwise the order is fetched again, so the list shows its true
+   * Asks first; then reads the order afresh, since the listed status may be
+   * out of date (paid in a browser since, changed by the store), and sends
+   * the change only if the fresh status still allows it. "success" only when
+   * the store's reply shows the new status. Otherwise the list shows the true
    * status, with a calm word instead of the success alert.
    */
   async #change(order: Order, kind: keyof typeof CHANGES): Promise<void> {
@@ -127,10 +134,20 @@ export class Orders {
     if (!(await this.#functions.confirm(title, text.replace('{n}', number), yes, no))) return;
     this.#busy(order.id, true);
     try {
+      const before = this.#sameOrder(await this.#service.getOrder<OrderReply>(order.id).catch(() => undefined), order.id);
+      if (!before) {
+        this.#functions.showAlert('Commande', change.unreachable);
+        return;
+      }
+      if (statusAction(before.status) !== kind || (kind === 'cancel' && before.payment_details?.paid === true)) {
+        this.list.replace(before);
+        this.#functions.showAlert('Commande', change.refused);
+        return;
+      }
       const reply = await this.#service
         .updateOrder<OrderReply>({ order: { status: change.status } }, order.id)
         .catch(() => undefined);
-      const changed = isOrder(reply?.order) && reply.order.id === order.id ? reply.order : undefined;
+      const changed = this.#sameOrder(reply, order.id);
       if (changed?.status === change.status) {
         this.list.replace(changed);
         this.#functions.showAlert('success', change.done);
@@ -138,11 +155,16 @@ export class Orders {
       }
       this.#functions.showAlert('Commande', change.refused);
       const fresh = await this.#service.getOrder<OrderReply>(order.id).catch(() => undefined);
-      const truth = isOrder(fresh?.order) && fresh.order.id === order.id ? fresh.order : changed;
+      const truth = this.#sameOrder(fresh, order.id) ?? changed;
       if (truth) this.list.replace(truth);
     } finally {
       this.#busy(order.id, false);
     }
+  }
+
+  /** The order of a reply, when it is the one asked about. */
+  #sameOrder(reply: OrderReply | undefined, id: number): Order | undefined {
+    return isOrder(reply?.order) && reply.order.id === id ? reply.order : undefined;
   }
 
   #busy(id: number, on: boolean): void {
