@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { CustomerRecord, CustomerReply } from '../../../providers/service/account-types';
 import { isRecord } from '../../../providers/service/catalogue-actions';
+import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Service } from '../../../providers/service/service';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { addressLines } from '../shared/address-lines';
@@ -48,21 +49,26 @@ export class Address implements ViewWillEnter {
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
 
-  protected readonly gate = new CustomerGate(() => void this.load());
+  protected readonly gate = new CustomerGate(
+    () => void this.load(),
+    () => this.#drop(),
+  );
   /** The store's customer record; absent until it arrives. */
   protected readonly addresses = signal<CustomerRecord | undefined>(undefined);
   protected readonly failed = signal(false);
   protected readonly lines = addressLines;
+  readonly #sequence = new RequestSequence();
   #entered = false;
 
   async load(): Promise<void> {
+    const ticket = this.#sequence.next();
     this.failed.set(false);
     try {
       const reply = await this.#service.getAddress<CustomerReply>();
       if (!isRecord(reply) || !isRecord(reply.customer)) throw new TypeError('no customer in the reply');
-      this.addresses.set(reply.customer);
+      if (this.#sequence.isLatest(ticket)) this.addresses.set(reply.customer);
     } catch {
-      this.failed.set(true);
+      if (this.#sequence.isLatest(ticket)) this.failed.set(true);
     }
   }
 
@@ -74,6 +80,13 @@ export class Address implements ViewWillEnter {
   ionViewWillEnter(): void {
     if (this.#entered && this.gate.state() === 'ready') void this.load();
     this.#entered = true;
+  }
+
+  /** After a logout: nothing of the customer's addresses stays, nor does a reply still on its way. */
+  #drop(): void {
+    this.#sequence.next();
+    this.addresses.set(undefined);
+    this.failed.set(false);
   }
 
   /** The form gets the record itself; it edits a copy of it until the store has kept it. */

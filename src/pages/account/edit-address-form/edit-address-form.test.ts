@@ -12,6 +12,13 @@ import { EditAddressForm } from './edit-address-form';
 
 const COUNTRIES = { country: { countries: { FR: 'France', ES: 'Espagne' } }, state: { ES: { M: 'Madrid', B: 'Barcelona' } } };
 
+/** The customer as the store holds it now: another city than the address book's copy. */
+function stored(): CustomerRecord {
+  const record = customer();
+  record.billing_address!.city = 'Vannes';
+  return record;
+}
+
 function customer(): CustomerRecord {
   return {
     id: 15,
@@ -27,12 +34,12 @@ describe('EditAddressForm', () => {
   let service: { load: ReturnType<typeof vi.fn>; getAddress: ReturnType<typeof vi.fn>; saveAddress: ReturnType<typeof vi.fn>; getCountry: ReturnType<typeof vi.fn> };
   let roots: string[];
 
-  async function open(record: CustomerRecord | undefined = customer()) {
-    handed = record;
+  async function open(record: CustomerRecord | 'nothing handed' = customer()) {
+    handed = record === 'nothing handed' ? undefined : record;
     roots = [];
     service = {
       load: vi.fn(() => Promise.resolve({ product_categories: [] })),
-      getAddress: vi.fn(() => Promise.resolve({ customer: customer() })),
+      getAddress: vi.fn(() => Promise.resolve({ customer: stored() })),
       saveAddress: vi.fn(),
       getCountry: vi.fn(() => Promise.resolve(COUNTRIES)),
     };
@@ -62,18 +69,37 @@ describe('EditAddressForm', () => {
   const saveButton = () => el().querySelector('.save-button') as HTMLIonButtonElement;
   afterEach(() => fixture?.destroy());
 
-  it('edits a copy: the address book’s record is untouched until the store has kept the save', async () => {
+  it('edits a copy of the address book’s record, without asking the store again; the record is untouched until a save is kept', async () => {
     const record = customer();
     await open(record);
+    expect(service.getAddress).not.toHaveBeenCalled();
+    expect(form().value('billing_address', 'city')).toBe('Pontivy');
     form().set('billing_address', 'city', 'Brest');
     expect(record.billing_address!.city).toBe('Pontivy');
     expect(record['shipping']).toBeUndefined();
   });
 
-  it('rebuilds the record from the store when opened from a bare link', async () => {
-    await open(undefined);
-    expect(service.getAddress).toHaveBeenCalled();
-    expect(form().value('billing_address', 'city')).toBe('Pontivy');
+  it.each([
+    ['opened from a bare link', 'nothing handed' as const],
+    ['handed another customer’s record (before a logout)', { ...customer(), id: 16 }],
+  ])('rebuilds the record from the store when %s', async (_, record) => {
+    await open(record);
+    expect(service.getAddress).toHaveBeenCalledTimes(1);
+    expect(form().value('billing_address', 'city')).toBe('Vannes');
+  });
+
+  it('a logout drops the record being edited; the next login starts from the store', async () => {
+    await open();
+    form().set('billing_address', 'city', 'Brest');
+    const values = TestBed.inject(Values);
+    values.setLoggedOut();
+    await fixture.whenStable();
+    expect(el().querySelector('login-needed')).not.toBeNull();
+    handed = undefined;
+    values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    await vi.waitFor(() => expect(service.getAddress).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(form().value('billing_address', 'city')).toBe('Vannes');
   });
 
   it('a country with states turns the free-text state into a choice list; the state typed stays', async () => {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { Navigation } from '../../../app/navigation';
 import { KeysPipe } from '../../../pipes/keys.pipe';
 import { AddressRecord, CountryReply, CustomerRecord, CustomerReply, StateList } from '../../../providers/service/account-types';
 import { isRecord } from '../../../providers/service/catalogue-actions';
+import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Service } from '../../../providers/service/service';
 import { StoreError } from '../../../providers/service/store-http';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
@@ -114,7 +115,7 @@ const FIELDS: readonly Field[] = [
   styleUrl: './edit-address-form.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class EditAddressForm implements OnInit {
+export class EditAddressForm {
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
 
@@ -122,7 +123,10 @@ export class EditAddressForm implements OnInit {
   readonly id = input<string | number>();
 
   protected readonly fields = FIELDS;
-  protected readonly gate = new CustomerGate(() => void this.#open());
+  protected readonly gate = new CustomerGate(
+    (customerId) => void this.#open(customerId),
+    () => this.#drop(),
+  );
   /** A copy of the address book's record: the book shows the store's record until a save has been kept. */
   protected readonly editAddress = signal<CustomerRecord | undefined>(undefined);
   protected readonly country = signal<CountryReply | undefined>(undefined);
@@ -137,14 +141,11 @@ export class EditAddressForm implements OnInit {
   protected readonly saveError = signal<string | undefined>(undefined);
   protected readonly openFailed = signal(false);
 
-  #handed: CustomerRecord | undefined;
-
-  ngOnInit(): void {
-    this.#handed = this.#navigation.handed<CustomerRecord>('EditAddressForm', this.id());
-  }
+  readonly #sequence = new RequestSequence();
+  #customerId: number | undefined;
 
   retry(): void {
-    void this.#open();
+    if (this.#customerId !== undefined) void this.#open(this.#customerId);
   }
 
   /** The value of a member of a section, as the input shows it. */
@@ -199,10 +200,18 @@ export class EditAddressForm implements OnInit {
     if (kept) void this.#navigation.setRoot('Address');
   }
 
-  async #open(): Promise<void> {
+  /**
+   * The record handed over by the address book, read here where the inputs
+   * are set; it is used only when it is this customer's (a record handed
+   * before a logout stays in the navigation's hands).
+   */
+  async #open(customerId: number): Promise<void> {
+    this.#customerId = customerId;
+    const ticket = this.#sequence.next();
     this.openFailed.set(false);
     if (!this.editAddress()) {
-      let source = this.#handed;
+      const handed = this.#navigation.handed<CustomerRecord>('EditAddressForm', this.id());
+      let source = isRecord(handed) && Number(handed.id) === customerId ? handed : undefined;
       if (!source) {
         // Opened from a bare link: the record is fetched afresh.
         try {
@@ -210,9 +219,10 @@ export class EditAddressForm implements OnInit {
           if (!isRecord(reply) || !isRecord(reply.customer)) throw new TypeError('no customer in the reply');
           source = reply.customer;
         } catch {
-          this.openFailed.set(true);
+          if (this.#sequence.isLatest(ticket)) this.openFailed.set(true);
           return;
         }
+        if (!this.#sequence.isLatest(ticket)) return;
       }
       const copy = structuredClone(source);
       copy.shipping = true;
@@ -227,6 +237,15 @@ export class EditAddressForm implements OnInit {
       },
       () => undefined,
     );
+  }
+
+  /** After a logout: the form held the previous customer's record; it is dropped with anything still on its way. */
+  #drop(): void {
+    this.#sequence.next();
+    this.#customerId = undefined;
+    this.editAddress.set(undefined);
+    this.openFailed.set(false);
+    this.saveError.set(undefined);
   }
 
   #refusedText(storeWords: string | undefined): string {

@@ -7,6 +7,7 @@ import { Order } from '../../../providers/service/account-types';
 import { Service } from '../../../providers/service/service';
 import { StoreError } from '../../../providers/service/store-http';
 import { Values } from '../../../providers/service/values';
+import { settled } from '../shared/screen-harness';
 import { OrderDetails } from './order-details';
 
 const ORDER: Order = {
@@ -80,5 +81,122 @@ describe('OrderDetails', () => {
     await open(() => Promise.resolve({ order: { ...ORDER, customer_id: 16 } }));
     expect(texts('.not-found')).toEqual(['Cette commande est introuvable.']);
     expect(el().querySelector('.totals')).toBeNull();
+  });
+});
+
+function order(extra: Partial<Order> = {}): Order {
+  return {
+    id: 31, order_number: '31', created_at: '2024-03-05T10:20:30Z', status: 'processing', total_line_items_quantity: 3,
+    subtotal: '25.00', total_shipping: '9.90', total_tax: '5.00', total: '39.90', shipping_methods: 'Colissimo', customer_id: 15,
+    payment_details: { method_title: 'Carte bancaire', paid: true },
+    billing_address: {
+      first_name: 'Marie', last_name: 'Dupont', email: 'm@d.test', phone: '06 12', address_1: '12 rue des Lilas', address_2: 'Bât. B',
+      city: 'Pontivy', state: 'BZH', postcode: '56300', country: 'FR',
+    },
+    shipping_address: { first_name: 'Marie', last_name: 'Dupont', company: 'Garage D', address_1: '3 impasse', address_2: '', city: 'Noyal', state: '', country: 'FR', postcode: '56920' },
+    line_items: [
+      { name: 'Phare avant', price: '10.00', quantity: 2, subtotal: '20.00' },
+      { name: 'Pneu', price: 5, quantity: 1, subtotal: '5.00' },
+    ],
+    ...extra,
+  };
+}
+
+describe('OrderDetails: each case', () => {
+  let fixture: ComponentFixture<OrderDetails>;
+  let getOrder: ReturnType<typeof vi.fn>;
+
+  async function open(first: unknown, { id = '31', loggedIn = true } = {}) {
+    getOrder = vi.fn(() => (first instanceof Error ? Promise.reject(first) : Promise.resolve(first)));
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
+        { provide: Service, useValue: { load: () => Promise.resolve({ product_categories: [] }), getOrder } },
+      ],
+    });
+    const values = TestBed.inject(Values);
+    if (loggedIn) values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    fixture = TestBed.createComponent(OrderDetails);
+    fixture.componentRef.setInput('id', id);
+    await settle();
+    return values;
+  }
+
+  const settle = () => settled(fixture);
+  const el = () => fixture.nativeElement as HTMLElement;
+  const texts = (selector: string) => [...el().querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+  const shown = () => el().querySelectorAll('ion-card.section').length;
+  afterEach(() => fixture?.destroy());
+
+  it('shows the order: its number, date, payment, seven-line addresses, lines and totals with the grand total', async () => {
+    await open({ order: order() });
+    expect(getOrder).toHaveBeenCalledWith(31);
+    expect(texts('.order-number ion-card-content')).toEqual(['31']);
+    expect(texts('.order-date ion-card-content')[0]).toMatch(/^Mar 5, 2024/);
+    expect(texts('.payment-method ion-card-content')).toEqual(['Carte bancaire']);
+    expect(texts('.billing-address p')).toEqual(['Marie Dupont,', 'm@d.test', '06 12', '12 rue des Lilas,', 'Bât. B,', 'Pontivy, BZH', '56300']);
+    expect(texts('.shipping-method ion-card-content')).toEqual(['Colissimo']);
+    expect(texts('.shipping-address p')).toEqual(['Marie Dupont,', 'Garage D', '3 impasse,', ',', 'Noyal,', 'FR', '56920']);
+    expect(texts('.line-item p')).toEqual([
+      'ProductName : Phare avant', 'Price : 10.00', 'Quantity : 2', 'SubTotal : 20',
+      'ProductName : Pneu', 'Price : 5', 'Quantity : 1', 'SubTotal : 5',
+    ]);
+    expect(texts('.total-row')).toEqual(['SubTotal25', 'ShippingTotal9.9', 'TaxTotal5', 'GrandTotal39.9']);
+    expect(el().querySelector('.total-row.grand')).not.toBeNull();
+  });
+
+  it('an order without addresses keeps its seven lines per block, empty', async () => {
+    await open({ order: order({ billing_address: undefined, shipping_address: undefined }) });
+    expect(texts('.billing-address p')).toEqual([',', '', '', ',', ',', ',', '']);
+    expect(texts('.shipping-address p')).toEqual([',', '', ',', ',', ',', '', '']);
+  });
+
+  it.each([
+    ['no reply', new StoreError('network', 0)],
+    ['a server error', new StoreError('status', 500)],
+    ['a reply without an order', { errors: [] }],
+  ])('a failed first load (%s) ends the spinner with a calm message; "Réessayer" asks again', async (_, first) => {
+    await open(first);
+    expect(el().querySelector('account-waiting')).toBeNull();
+    expect(el().querySelector('load-failed p')!.textContent).toBe('Impossible de charger cette commande.');
+    getOrder.mockResolvedValue({ order: order() });
+    const retry = el().querySelector('load-failed .retry-button') as HTMLElement;
+    expect(retry.textContent!.trim()).toBe('Réessayer');
+    retry.click();
+    await settle();
+    expect(getOrder).toHaveBeenCalledTimes(2);
+    expect(texts('.order-number ion-card-content')).toEqual(['31']);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['another customer’s order', { order: order({ customer_id: 16 }) }, '31'],
+    ['a guest’s order', { order: order({ customer_id: 0 }) }, '31'],
+    ['an order without its customer', { order: order({ customer_id: undefined }) }, '31'],
+    ['another order than the one asked for', { order: order({ id: 32 }) }, '31'],
+    ['an order the store does not know', new StoreError('status', 404, { errors: [{ code: 'woocommerce_api_invalid_order_id' }] }), '31'],
+    ['a link without an order number', { order: order() }, 'abc'],
+  ])('%s is not found: a calm message and nothing of it shown', async (_, first, id) => {
+    await open(first, { id });
+    expect(texts('.not-found')).toEqual(['Cette commande est introuvable.']);
+    expect([shown(), el().querySelector('account-waiting'), el().textContent!.includes('Dupont')]).toEqual([0, null, false]);
+  });
+
+  it('without a logged-in customer asks for a login and sends nothing', async () => {
+    await open({ order: order() }, { loggedIn: false });
+    expect(el().querySelector('login-needed p')!.textContent).toBe('Youmustlogintoseeyourorders');
+    expect(getOrder).not.toHaveBeenCalled();
+  });
+
+  it('a logout drops the order; another customer logging in gets it as not found', async () => {
+    const values = await open({ order: order() });
+    values.setLoggedOut();
+    await settle();
+    expect([el().querySelector('login-needed') !== null, shown()]).toEqual([true, 0]);
+    values.setLogin({ status: true, ID: 16, user_nicename: 'Paul', url: '' }, '');
+    await settle();
+    expect(getOrder).toHaveBeenCalledTimes(2);
+    expect([texts('.not-found').length, shown()]).toEqual([1, 0]);
   });
 });

@@ -15,8 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AmountPipe } from '../../../pipes/amount.pipe';
 import { OrderReply } from '../../../providers/service/account-types';
+import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Service } from '../../../providers/service/service';
-import { Values } from '../../../providers/service/values';
+import { StoreError } from '../../../providers/service/store-http';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
 import { isOrder } from '../shared/order-status';
@@ -48,34 +49,52 @@ import { isOrder } from '../shared/order-status';
 })
 export class OrderDetails {
   readonly #service = inject(Service);
-  readonly #values = inject(Values);
 
   /** The order id from the address. */
   readonly id = input<string | number>();
 
-  protected readonly gate = new CustomerGate(() => void this.load());
+  protected readonly gate = new CustomerGate(
+    (customerId) => void this.load(customerId),
+    () => this.#drop(),
+  );
   protected readonly orderDetails = signal<OrderReply | undefined>(undefined);
   protected readonly failed = signal(false);
+  /** The order of the link is none of this customer's (or none at all). */
   protected readonly notFound = signal(false);
+  readonly #sequence = new RequestSequence();
+  #customerId: number | undefined;
 
-  async load(): Promise<void> {
+  /**
+   * The store's keys read any order: one of another customer (a shared link,
+   * a mistyped number) is shown as not found, and none of it is kept.
+   */
+  async load(customerId = this.#customerId): Promise<void> {
+    this.#customerId = customerId;
+    const ticket = this.#sequence.next();
     this.failed.set(false);
     this.notFound.set(false);
     const id = Number(this.id());
+    let outcome: OrderReply | 'missing' | 'failed';
     try {
-      if (!Number.isInteger(id) || id <= 0) throw new RangeError('no order id');
+      if (!Number.isInteger(id) || id <= 0 || customerId === undefined) throw new RangeError('no order of this customer');
       const reply = await this.#service.getOrder<OrderReply>(id);
       if (!isOrder(reply?.order)) throw new TypeError('no order in the reply');
-      // A link address can name any order: only the customer's own is shown.
-      const owner: unknown = reply.order['customer_id'];
-      if (owner !== undefined && Number(owner) !== this.#values.customerId()) {
-        this.notFound.set(true);
-        return;
-      }
-      this.orderDetails.set(reply);
-    } catch {
-      this.failed.set(true);
+      outcome = reply.order.id === id && Number(reply.order.customer_id) === customerId ? reply : 'missing';
+    } catch (error) {
+      outcome = error instanceof RangeError || (error instanceof StoreError && error.status === 404) ? 'missing' : 'failed';
     }
+    if (!this.#sequence.isLatest(ticket)) return;
+    if (outcome === 'missing') this.notFound.set(true);
+    else if (outcome === 'failed') this.failed.set(true);
+    else this.orderDetails.set(outcome);
   }
 
+  /** After a logout: nothing of the order stays, nor does a reply still on its way. */
+  #drop(): void {
+    this.#sequence.next();
+    this.#customerId = undefined;
+    this.orderDetails.set(undefined);
+    this.failed.set(false);
+    this.notFound.set(false);
+  }
 }

@@ -1,4 +1,12 @@
 // Helpers for the account screens' tests: replies held back until the test lets them go, typing into inputs.
+import type { ComponentFixture } from '@angular/core/testing';
+
+/** Lets a screen render, its gate open and its first replies land. */
+export async function settled(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+}
 
 export interface Deferred<T> {
   promise: Promise<T>;
