@@ -11,6 +11,7 @@ import { ProductService } from './product-service';
 import { SearchService } from './search-service';
 import { Service } from './service';
 import { STARTUP_LIMIT_MS, StartupTimeout, StoreKeys } from './store-keys';
+import { Values } from './values';
 
 const STORE = 'https://shop.test';
 const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;
@@ -28,7 +29,16 @@ const screens: [string, (i: typeof TestBed) => Promise<unknown>, string, unknown
   ['its reviews', (i) => i.inject(ProductService).getReviews(150), '/wc-api/v3/products/150/reviews/?', { product_reviews: [] }],
   ['a search', (i) => i.inject(SearchService).getSearch({ search: 'phare' }), '/wp-json/wc/v1/products?', []],
   ['a product list', (i) => i.inject(CategoryService).load({ page: 1 }), '/wc-api/v3/products?', { products: [] }],
-  ['orders', (i) => i.inject(Service).getOrders({ page: 1 }), '/wc-api/v3/orders?', { orders: [] }],
+  [
+    'orders',
+    (i) => {
+      // A customer's orders are asked for only while the customer is logged in.
+      i.inject(Values).setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+      return i.inject(Service).getOrders({ page: 1 });
+    },
+    '/wc-api/v3/orders?',
+    { orders: [] },
+  ],
   ['an order summary', (i) => i.inject(CheckoutService).getOrderSummary(1300), '/wc-api/v3/orders/1300?', { order: { id: 1300 } }],
 ];
 
