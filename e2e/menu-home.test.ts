@@ -13,6 +13,9 @@ async function chooseHome(page: Page, screen: string): Promise<void> {
   await menu(page).waitFor({ state: 'attached' });
   await shown(page, screen).locator('ion-menu-button').click();
   await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  // The menu's icons come with the menu itself, drawn.
+  const items = await menu(page).locator('ion-item').count();
+  await eventually(async () => assert.equal(await menu(page).locator('ion-item ion-icon svg').count(), items));
   await menu(page).locator('ion-item', { hasText: 'Accueil' }).click();
   await menu(page).locator('ion-item').first().waitFor({ state: 'hidden' });
 }

@@ -11,8 +11,6 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { heartOutline, homeOutline, listOutline, locateOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 
 import { Push } from '../platform/push';
 import { Splash } from '../platform/splash';
@@ -21,6 +19,7 @@ import { Config } from '../providers/service/config';
 import { Service } from '../providers/service/service';
 import { CategoryListReply } from '../providers/service/store-types';
 import { Values } from '../providers/service/values';
+import { MenuIcons } from './menu-icons';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
 
@@ -45,6 +44,7 @@ export type CategoryRecord = {
     IonLabel,
     IonMenuToggle,
     IonRouterOutlet,
+    MenuIcons,
     TranslatePipe,
   ],
   templateUrl: './app.html',
@@ -67,7 +67,6 @@ export class MyApp {
   readonly rootPage: PageName = 'TabsPage';
 
   constructor() {
-    addIcons({ homeOutline, locateOutline, listOutline, heartOutline, logOutOutline, logInOutline });
     const translate = inject(TranslateService);
     if (!translate.getFallbackLang()) translate.setFallbackLang('french');
     if (translate.getCurrentLang() !== 'french') translate.use('french');
