@@ -30,6 +30,17 @@ describe('Navigation', () => {
     expect(nav.navigateForward).toHaveBeenCalledWith(target);
   });
 
+  it.each([
+    ['on the stack on show', '/tabs/depaves/depaves', undefined, '/tabs/depaves/home'],
+    ['on a stack noted earlier, whatever tab is on show now', '/tabs/contact/contact', '/tabs/depaves', '/tabs/depaves/home'],
+  ])('setRoot %s', async (_, at, stack, target) => {
+    url = at;
+    const navigation = TestBed.inject(Navigation);
+    await navigation.setRoot('Home', undefined, stack);
+    expect(nav.navigateRoot).toHaveBeenCalledWith(target);
+    expect(navigation.currentStack()).toBe(/^\/tabs\/[a-z]+/.exec(at)![0]);
+  });
+
   it('hands a record over by reference', async () => {
     url = '/tabs/home';
     const record = { id: 15, slug: 'optiques', categories: undefined };

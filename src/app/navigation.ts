@@ -23,13 +23,13 @@ export class Navigation {
 
   /** Open a page on top of the calling screen's stack. */
   push(name: string, param?: PageParam): Promise<boolean> {
-    const url = this.#address(name, param, this.#stack());
+    const url = this.#address(name, param, this.currentStack());
     return url ? this.#nav.navigateForward(url) : Promise.resolve(false);
   }
 
-  /** Make a page the only page of the calling screen's stack. */
-  setRoot(name: string, param?: PageParam): Promise<boolean> {
-    const url = this.#address(name, param, this.#stack());
+  /** Make a page the only page of the calling screen's stack, or of the given one (see `currentStack`). */
+  setRoot(name: string, param?: PageParam, stack: string = this.currentStack()): Promise<boolean> {
+    const url = this.#address(name, param, stack);
     return url ? this.#nav.navigateRoot(url) : Promise.resolve(false);
   }
 
@@ -70,8 +70,12 @@ export class Navigation {
     return `${stack}/${page.segment}${id === undefined || id === '' ? '' : '/' + encodeURIComponent(String(id))}`;
   }
 
-  /** "/tabs/<tab>" for a screen inside a tab, "" for the root stack. */
-  #stack(): string {
+  /**
+   * The stack on show: "/tabs/<tab>" inside a tab, "" for the root stack. A
+   * screen that acts on a late reply notes it first, as the user may have
+   * switched tabs meanwhile.
+   */
+  currentStack(): string {
     const match = /^\/tabs\/([^/?#]+)/.exec(this.#router.url);
     return match ? `/tabs/${match[1]}` : '';
   }

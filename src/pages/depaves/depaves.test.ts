@@ -24,6 +24,7 @@ import {
 import { deferred, Deferred } from '../account/shared/screen-harness';
 
 const FILLED: DepavesData = { first_name: 'Yves', last_name: 'Le Bihan', email: 'yves@exemple.test', address: '1 route de Vannes, Brest' };
+const WITH_PHONE: DepavesData = { first_name: 'Yves', last_name: 'Le Bihan', email: 'yves@exemple.test', phone: '0298456789', address: '1 route de Vannes, Brest' };
 const PHOTO: PickedPhoto = { url: 'blob:photo', file: new File(['x'], 'photo-epave.jpg', { type: 'image/jpeg' }) };
 
 describe('refusalOf', () => {
@@ -50,7 +51,8 @@ describe('DepavesPage', () => {
   let load: ReturnType<typeof vi.fn>;
   let alerts: [string, string][];
   let offers: { title: string; text: string; action: string; act: () => void }[];
-  let roots: string[];
+  let roots: [string, string][];
+  let stackNow: string;
   let mailed: PickedPhoto[];
 
   beforeEach(async () => {
@@ -58,6 +60,7 @@ describe('DepavesPage', () => {
     alerts = [];
     offers = [];
     roots = [];
+    stackNow = '/tabs/depaves';
     mailed = [];
     registerCustomer = vi.fn(() => {
       const reply = deferred<unknown>();
@@ -79,7 +82,13 @@ describe('DepavesPage', () => {
             showOffer: (title: string, text: string, _: string, action: string, act: () => void) => offers.push({ title, text, action, act }),
           },
         },
-        { provide: Navigation, useValue: { setRoot: (name: string) => (roots.push(name), Promise.resolve(true)) } },
+        {
+          provide: Navigation,
+          useValue: {
+            currentStack: () => stackNow,
+            setRoot: (name: string, _: unknown, stack: string) => (roots.push([name, stack]), Promise.resolve(true)),
+          },
+        },
         { provide: PhotoPicker, useValue: { isNative: () => false, cropSquare: () => Promise.resolve(PHOTO) } },
         { provide: PhotoMail, useValue: { send: (photo: PickedPhoto) => (mailed.push(photo), Promise.resolve('shared')) } },
       ],
@@ -121,14 +130,20 @@ describe('DepavesPage', () => {
     expect(page.disableSubmit()).toBe(false);
   });
 
-  it.each<[string, DepavesData]>([
-    ['blanks count as filled and the untouched phone is not sent', { ...FILLED, first_name: '  ' }],
-    ['the phone travels as text, leading zero kept', { ...FILLED, phone: '0298456789' }],
-  ])('%s', async (_, data) => {
-    fill(data);
+  it.each<[string, DepavesData, DepavesData]>([
+    ['blanks count as filled and the untouched phone is not sent', { ...FILLED, first_name: '  ' }, { ...FILLED, first_name: '  ' }],
+    ['the phone travels as text, leading zero kept', WITH_PHONE, WITH_PHONE],
+    [
+      'fields typed in another order still go in screen order',
+      { address: FILLED.address, phone: '0298456789', email: FILLED.email, last_name: FILLED.last_name, first_name: FILLED.first_name },
+      WITH_PHONE,
+    ],
+    ['only the touched fields', { email: FILLED.email, address: FILLED.address, last_name: 'x', first_name: 'y' }, { first_name: 'y', last_name: 'x', email: FILLED.email, address: FILLED.address }],
+  ])('%s', async (_, typed, sent) => {
+    fill(typed);
     await send();
-    expect(registerCustomer).toHaveBeenCalledWith(data);
-    expect(Object.keys(registerCustomer.mock.calls[0][0])).toEqual(Object.keys(data));
+    expect(registerCustomer).toHaveBeenCalledWith(sent);
+    expect(Object.keys(registerCustomer.mock.calls[0][0])).toEqual(Object.keys(sent));
   });
 
   it('disables "Envoyer" while sending, ignores a second tap, and on acceptance tells so and makes Home the root', async () => {
@@ -142,7 +157,39 @@ describe('DepavesPage', () => {
     replies[0].resolve({ customer: { id: 1, ...FILLED } });
     await settle();
     expect(alerts).toEqual([[SENT_TITLE, SENT_TEXT]]);
-    expect(roots).toEqual(['Home']);
+    expect(roots).toEqual([['Home', '/tabs/depaves']]);
+  });
+
+  it('a reply that comes while another tab is on show: that tab is left alone, the form emptied, and its own tab gets Home when shown', async () => {
+    fill(FILLED);
+    page.filePicked({ files: [PHOTO.file], value: '' } as unknown as HTMLInputElement);
+    await send();
+    stackNow = '/tabs/contact';
+    replies[0].resolve({ customer: { id: 1 } });
+    await settle();
+    expect(offers).toHaveLength(1);
+    expect(roots).toEqual([]);
+    expect(page.depavesData()).toEqual({});
+    expect(page.selected_image()).toBeUndefined();
+    const shownValues = [...element().querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value);
+    expect(shownValues).toEqual(['', '', '', '', '']);
+
+    // Tapped again on the way back: nothing left to send.
+    await send();
+    expect(alerts).toEqual([['Oops!', 'Le champ prénom est obligatoire']]);
+    expect(registerCustomer).toHaveBeenCalledTimes(1);
+
+    stackNow = '/tabs/depaves';
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(roots).toEqual([['Home', '/tabs/depaves']]);
+  });
+
+  it('shown again without a request accepted meanwhile: nothing changes', async () => {
+    fill(FILLED);
+    page.ionViewWillEnter();
+    expect(roots).toEqual([]);
+    expect(page.depavesData()).toEqual(FILLED);
   });
 
   it.each<[string, (reply: Deferred<unknown>) => void, string]>([
@@ -165,21 +212,18 @@ describe('DepavesPage', () => {
     expect(sendButton().textContent?.trim()).toBe('Envoyer');
   });
 
-  it('waits for the store keys when sent before the bootstrap had them', async () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['the bootstrap fails', () => Promise.reject(new StoreError('status', 500, '<html>'))],
+    ['the bootstrap never ends', () => new Promise(() => undefined)],
+  ])('sent before the keys were known, the request waits for the keys alone: %s', async (_, bootstrap) => {
     TestBed.inject(Config).setKeys(undefined as never, undefined as never);
+    load.mockImplementation(bootstrap);
     fill(FILLED);
     await send();
-    expect(load).toHaveBeenCalledTimes(1);
     expect(registerCustomer).toHaveBeenCalledTimes(1);
-  });
-
-  it('a failed bootstrap is a failure, not a refusal', async () => {
-    TestBed.inject(Config).setKeys(undefined as never, undefined as never);
-    load.mockReturnValueOnce(Promise.reject(new StoreError('network', 0)));
-    fill(FILLED);
-    await send();
-    expect(alerts).toEqual([[NOT_SENT_TITLE, UNREACHABLE_TEXT]]);
-    expect(page.disableSubmit()).toBe(false);
+    replies[0].resolve({ customer: { id: 1 } });
+    await settle();
+    expect(alerts).toEqual([[SENT_TITLE, SENT_TEXT]]);
   });
 
   it('shows the picked photo 1:1 in place of the button, and offers to send it after an accepted request', async () => {
@@ -198,7 +242,7 @@ describe('DepavesPage', () => {
     await settle();
     expect(alerts).toEqual([]);
     expect(offers).toMatchObject([{ title: SENT_TITLE, text: SENT_TEXT, action: PHOTO_ACTION }]);
-    expect(roots).toEqual(['Home']);
+    expect(roots).toEqual([['Home', '/tabs/depaves']]);
     offers[0].act();
     expect(mailed).toEqual([PHOTO]);
   });

@@ -10,6 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
@@ -53,6 +54,11 @@ const INPUTS: readonly FormInput[] = [
   { name: 'phone', key: 'Phone', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
   { name: 'address', label: 'Adresse rue, ville, code postal', type: 'text', inputmode: 'text', autocomplete: 'street-address' },
 ];
+
+/** The touched fields in screen order, whatever order they were typed in. */
+export function inScreenOrder(data: DepavesData): DepavesData {
+  return Object.fromEntries(INPUTS.filter(({ name }) => Object.hasOwn(data, name)).map(({ name }) => [name, data[name]]));
+}
 
 /** Checks in screen order; the first failing one is told. */
 const CHECKS: readonly (readonly [DepavesField, string])[] = [
@@ -113,7 +119,7 @@ export function refusalOf(reply: unknown): { message?: string } | undefined {
   styleUrl: './depaves.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DepavesPage {
+export class DepavesPage implements ViewWillEnter {
   readonly #service = inject(Service);
   readonly #config = inject(Config);
   readonly #functions = inject(Functions);
@@ -129,6 +135,8 @@ export class DepavesPage {
   protected readonly ratio = { w: 1, h: 1 };
   protected readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('file');
   #gone = false;
+  /** The stack to give its home screen once this tab is on show again. */
+  #homeDue: string | undefined;
 
   constructor() {
     addIcons({ camera });
@@ -155,11 +163,12 @@ export class DepavesPage {
   async registerCustomer(): Promise<void> {
     if (this.disableSubmit() || !this.validateForm()) return;
     this.disableSubmit.set(true);
-    const record = { ...this.depavesData() };
+    // The tab the request was sent from: the user may be on another one when the reply comes.
+    const stack = this.#navigation.currentStack();
+    const record = inScreenOrder(this.depavesData());
     let refusal: { message?: string } | undefined;
     try {
-      // The address is signed with the store's keys: a request made before the bootstrap has them waits for it.
-      if (this.#config.consumerKey === undefined) await this.#service.load();
+      // Signed with the store's keys: sent before they are known, it waits for them (and only them).
       refusal = refusalOf(await this.#service.registerCustomer(record));
     } catch (error) {
       console.debug('Request not sent', error);
@@ -170,7 +179,14 @@ export class DepavesPage {
       this.#notSent(refusal.message ? `${NOT_SENT_TEXT} : ${refusal.message}` : `${NOT_SENT_TEXT}. Réessayez dans un instant.`);
       return;
     }
-    this.#sent(record);
+    this.#sent(record, stack);
+  }
+
+  /** Back on this tab after a request was accepted while another tab was on show. */
+  ionViewWillEnter(): void {
+    const stack = this.#homeDue;
+    this.#homeDue = undefined;
+    if (stack !== undefined && !this.#gone) void this.#navigation.setRoot('Home', undefined, stack);
   }
 
   openImagePicker(): void {
@@ -203,14 +219,24 @@ export class DepavesPage {
     this.disableSubmit.set(false);
   }
 
-  #sent(record: DepavesData): void {
+  #sent(record: DepavesData, stack: string): void {
     const photo = this.selected_image();
     if (photo) {
       this.#functions.showOffer(SENT_TITLE, SENT_TEXT, PHOTO_OFFER, PHOTO_ACTION, () => this.#sendPhoto(photo, record));
     } else {
       this.#functions.showAlert(SENT_TITLE, SENT_TEXT);
     }
-    if (!this.#gone) void this.#navigation.setRoot('Home');
+    if (this.#gone) return;
+    // Whatever happens to the tab, the sent form is never there to be sent a second time.
+    this.depavesData.set({});
+    this.selected_image.set(undefined);
+    this.disableSubmit.set(false);
+    if (this.#navigation.currentStack() === stack) {
+      void this.#navigation.setRoot('Home', undefined, stack);
+    } else {
+      // Another tab is on show: this tab gets its home screen when it is shown again.
+      this.#homeDue = stack;
+    }
   }
 
   #sendPhoto(photo: PickedPhoto, record: DepavesData): void {
