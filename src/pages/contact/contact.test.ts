@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { signal } from '@angular/core';
+import { signal, WritableSignal } from '@angular/core';
 
 import { buildSettings } from '../../environments/settings';
 import { InAppBrowser } from '../../platform/browser';
@@ -14,6 +14,7 @@ import { Functions } from '../../providers/service/functions';
 import { PageInfoService } from '../../providers/service/page-info-service';
 import { Service } from '../../providers/service/service';
 import { StoreInfo } from '../../providers/service/social-types';
+import { STARTUP_LIMIT_MS } from '../../providers/service/store-keys';
 import { ContactPage, POSITION_OPTIONS, staticMapUrl } from './contact';
 import { deferred, Deferred } from '../account/shared/screen-harness';
 
@@ -51,6 +52,8 @@ describe('ContactPage', () => {
   let routes: [Coordinates, Coordinates][];
   let pages: string[][];
   let positionOptions: unknown;
+  let banners: WritableSignal<string[] | undefined>;
+  let bootstrapFailed: WritableSignal<boolean>;
 
   async function create(): Promise<void> {
     fixture = TestBed.createComponent(ContactPage);
@@ -66,6 +69,8 @@ describe('ContactPage', () => {
     mails = [];
     routes = [];
     pages = [];
+    banners = signal(['https://shop.test/b1.svg']);
+    bootstrapFailed = signal(false);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -97,7 +102,7 @@ describe('ContactPage', () => {
             dismissLoading: () => (overlays.push('down'), Promise.resolve()),
           },
         },
-        { provide: Service, useValue: { banners: signal(['https://shop.test/b1.svg']) } },
+        { provide: Service, useValue: { banners, bootstrapFailed } },
         { provide: CallService, useValue: { call: (phone: string) => calls.push(phone) } },
         { provide: EmailComposer, useValue: { open: (draft: EmailDraft) => (mails.push(draft), Promise.resolve()) } },
         { provide: NavigationLauncher, useValue: { navigate: (to: Coordinates, from: Coordinates) => (routes.push([to, from]), Promise.resolve()) } },
@@ -203,9 +208,69 @@ describe('ContactPage', () => {
     expect(text('.contact-name')).toBe(INFO.name);
   });
 
-  it('leaving while the record loads takes the overlay down', async () => {
+  it('leaving while the record loads takes the overlay down, and the late record takes down nothing more', async () => {
     await create();
     fixture.destroy();
     expect(overlays).toEqual(['up:', 'down']);
+    // Another screen's overlay may be up by now.
+    infos[0].resolve(INFO);
+    await new Promise((next) => setTimeout(next));
+    expect(overlays).toEqual(['up:', 'down']);
+  });
+
+  it('a record that takes longer than the start-up limit: the overlay goes, "Réessayer" is offered, and the late record is still shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fixture = TestBed.createComponent(ContactPage);
+      await vi.advanceTimersByTimeAsync(STARTUP_LIMIT_MS - 1);
+      expect(overlays).toEqual(['up:']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(overlays).toEqual(['up:', 'down']);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(text('.contact-failed p')).toContain('Impossible de charger');
+
+    infos[0].resolve(INFO);
+    await settle();
+    expect(element().querySelector('.contact-failed')).toBeNull();
+    expect(text('.contact-name')).toBe(INFO.name);
+    expect(overlays).toEqual(['up:', 'down']);
+  });
+
+  it('a retry after the limit: only the latest attempt ends the overlay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fixture = TestBed.createComponent(ContactPage);
+      await vi.advanceTimersByTimeAsync(STARTUP_LIMIT_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    tap('.contact-failed ion-button');
+    await settle();
+    expect(overlays).toEqual(['up:', 'down', 'up:']);
+    // The first attempt's record comes late: the retry's overlay is the retry's to end.
+    infos[0].resolve(INFO);
+    await settle();
+    expect(overlays).toEqual(['up:', 'down', 'up:']);
+    infos[1].resolve(INFO);
+    await settle();
+    expect(overlays).toEqual(['up:', 'down', 'up:', 'down']);
+    expect(text('.contact-name')).toBe(INFO.name);
+  });
+
+  it.each<[string, string[] | undefined, boolean, boolean]>([
+    ['the banners on their way', undefined, false, true],
+    ['the start-up failed: no banners will come', undefined, true, false],
+    ['the banners there', ['https://shop.test/b1.svg'], true, false],
+  ])('banner spinner: %s', async (_, shown, failed, spinning) => {
+    banners.set(shown);
+    bootstrapFailed.set(failed);
+    await create();
+    infos[0].resolve(INFO);
+    await settle();
+    expect(element().querySelector('.contact-banner-wait') !== null).toBe(spinning);
   });
 });

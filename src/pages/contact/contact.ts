@@ -25,6 +25,7 @@ import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
 import { PageInfoService } from '../../providers/service/page-info-service';
 import { Service } from '../../providers/service/service';
+import { StartupTimeout, withinStartLimit } from '../../providers/service/store-keys';
 import { GraphLocation, StoreInfo } from '../../providers/service/social-types';
 import { HomeBanners } from '../home/home-banners';
 
@@ -85,7 +86,9 @@ export class ContactPage {
   protected readonly mapTitle = computed(() => `${this.info()?.location?.zip ?? ''} - ${this.info()?.location?.street ?? ''}`);
   protected readonly emails = computed(() => (this.info()?.emails ?? []).join(','));
   protected readonly mapRatio = { w: 4, h: 3 };
+  protected readonly bootstrapFailed = computed(() => this.#service.bootstrapFailed());
   #gone = false;
+  #attempt = 0;
 
   constructor() {
     addIcons({ call, mail, navigate, globe, pin });
@@ -103,27 +106,43 @@ export class ContactPage {
     this.load();
   }
 
-  /** The store information record; the overlay goes whatever the outcome. */
+  /**
+   * The store information record. The overlay holds the whole app, so the
+   * page details and the time zone after them get one overall limit, the
+   * start-up one; the overlay goes whatever the outcome, and a record that
+   * comes after the limit is still shown.
+   */
   load(): void {
     const kept = this.#pageInfo.info;
     if (kept) {
       // Kept from an earlier screen: shown at once, no overlay to flash.
-      this.info.set(kept);
-      this.state.set('ready');
+      this.#show(kept);
       return;
     }
+    const attempt = ++this.#attempt;
+    // Only this screen's own overlay, and only while this attempt is the latest one on a screen still there.
+    const current = () => !this.#gone && attempt === this.#attempt;
     this.state.set('loading');
     void this.#functions.presentLoading('');
-    this.#pageInfo.getInfo().then(
+    withinStartLimit(this.#pageInfo.getInfo()).then(
       (info) => {
-        this.info.set(info);
-        this.state.set('ready');
+        if (!current()) return;
+        this.#show(info);
         void this.#functions.dismissLoading();
       },
       (error: unknown) => {
         console.debug('Store information not loaded', error);
+        if (!current()) return;
         this.state.set('failed');
-        if (!this.#gone) void this.#functions.dismissLoading();
+        void this.#functions.dismissLoading();
+        if (error instanceof StartupTimeout) {
+          (error as StartupTimeout<StoreInfo>).late.then(
+            (info) => {
+              if (current() && this.state() === 'failed') this.#show(info);
+            },
+            () => undefined,
+          );
+        }
       },
     );
   }
@@ -144,6 +163,11 @@ export class ContactPage {
     const { latitude, longitude } = this.info()?.location ?? {};
     if (!start || typeof latitude !== 'number' || typeof longitude !== 'number') return;
     this.#launcher.navigate({ latitude, longitude }, start).catch((error: unknown) => console.debug('directions not opened', error));
+  }
+
+  #show(info: StoreInfo): void {
+    this.info.set(info);
+    this.state.set('ready');
   }
 
   openInAppBrowser(): void {

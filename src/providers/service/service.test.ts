@@ -150,6 +150,24 @@ describe('Service', () => {
       reply(http.expectOne(action('kivoro-cart')), cartOf(1));
     });
 
+    it('tells whether the last bootstrap failed: not while one runs, nor after one that worked', async () => {
+      expect(service.bootstrapFailed()).toBe(false);
+      const failed = service.load();
+      reply(http.expectOne(action('kivoro-keys')), 'oops', 500);
+      await failed.catch(() => undefined);
+      expect(service.bootstrapFailed()).toBe(true);
+
+      const again = service.load();
+      expect(service.bootstrapFailed()).toBe(false);
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await again;
+      expect(service.bootstrapFailed()).toBe(false);
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+    });
+
     it('lets a new call start afresh after a failed bootstrap', async () => {
       const failed = service.load();
       reply(http.expectOne(action('kivoro-keys')), 'oops', 500);

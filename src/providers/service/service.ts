@@ -48,6 +48,7 @@ export class Service {
   readonly #banners = signal<string[] | undefined>(undefined);
   readonly #categories = signal<CategoryListReply | undefined>(undefined);
   readonly #cart = signal<CartRecord | undefined>(undefined);
+  readonly #bootstrapFailed = signal(false);
   #loginNonce: string | undefined;
   #bootstrap: Promise<CategoryListReply> | undefined;
   /** The first bootstrap of this start, until the start screen has taken it (or a login changed what it knew). */
@@ -60,6 +61,8 @@ export class Service {
   readonly categories = this.#categories.asReadonly();
   /** The last cart record fetched by the bootstrap or by a logout. */
   readonly cart = this.#cart.asReadonly();
+  /** Whether the last bootstrap ended in failure (false while one is under way): what it brings will not come. */
+  readonly bootstrapFailed = this.#bootstrapFailed.asReadonly();
 
   /** The nonce the remembered login is sent with, from the last bootstrap. */
   get login_nonce(): string | undefined {
@@ -83,6 +86,11 @@ export class Service {
     // way answers both, instead of a second round of keys, tree, login and cart.
     if (!this.#bootstrap) {
       const chain = this.#chain();
+      this.#bootstrapFailed.set(false);
+      chain.then(
+        () => this.#bootstrapFailed.set(false),
+        () => this.#bootstrapFailed.set(true),
+      );
       this.#bootstrap = chain.finally(() => (this.#bootstrap = undefined));
       if (!this.#anyStarted) {
         this.#anyStarted = true;
