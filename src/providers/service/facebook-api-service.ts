@@ -43,7 +43,8 @@ export class FacebookApiService {
 
   getInfo(): Promise<GraphPage> {
     return this.#get<GraphPage>(this.#config.pageName, PAGE_FIELDS).then((page) => {
-      if (typeof page.access_token === 'string' && page.access_token) this.#pageAccessToken = page.access_token;
+      // Replaced by every reply: once the page's permission is withdrawn, the long-lived token serves again.
+      this.#pageAccessToken = typeof page.access_token === 'string' && page.access_token ? page.access_token : undefined;
       return page;
     });
   }

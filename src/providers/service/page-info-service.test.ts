@@ -149,6 +149,26 @@ describe('FacebookApiService', () => {
     http.expectOne(ratings('pageOwnToken')).flush({ data: [] });
   });
 
+  it.each<[string, unknown]>([
+    ['no token', {}],
+    ['an empty token', { access_token: '' }],
+    ['a token that is no text', { access_token: 42 }],
+  ])("every page details reply replaces the page's token: one with %s leaves none, and reviews go back to the long-lived one", async (_, later) => {
+    const { http, facebook } = setup();
+    const ratings = (token: string) => `${GRAPH}${PAGE}/ratings?access_token=${token}&fields=${encodeURIComponent(RATING_FIELDS)}`;
+    const first = facebook.getInfo();
+    http.expectOne(PAGE_URL).flush(PAGE_REPLY);
+    await first;
+    expect(facebook.pageAccessToken).toBe('pageOwnToken');
+    const second = facebook.getInfo();
+    const { access_token: _token, ...withoutToken } = PAGE_REPLY;
+    http.expectOne(PAGE_URL).flush({ ...withoutToken, ...(later as object) });
+    await second;
+    expect(facebook.pageAccessToken).toBeUndefined();
+    void facebook.getReviews();
+    http.expectOne(ratings(TOKEN)).flush({ data: [] });
+  });
+
   it('hands back the posts list and album summaries with a cover address', async () => {
     const { http, facebook } = setup();
     const posts = facebook.getPosts();
