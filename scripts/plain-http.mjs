@@ -8,6 +8,8 @@ const ADDRESSES = [
   ['apiUrl', 'GRAPH_API_URL'],
   ['mapsUrl', 'MAPS_URL'],
   ['stripeApiUrl', 'STRIPE_API_URL'],
+  // The directions address carries the customer's position.
+  ['directionsUrl', 'DIRECTIONS_URL'],
 ];
 
 /** Whether a host name is this machine's own. */

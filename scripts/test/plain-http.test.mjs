@@ -15,6 +15,7 @@ const settingsOf = (store, override = {}) => ({
   apiUrl: `${store}/graph/v2.10/`,
   mapsUrl: store,
   stripeApiUrl: `${store}/stripe/v1`,
+  directionsUrl: `${store}/maps/dir/`,
   ...override,
 });
 
@@ -28,6 +29,7 @@ for (const [name, settings, env, refused] of [
   ['a name that only starts like localhost', settingsOf('http://localhost.evil.example'), {}, /STORE_URL/],
   ['a payment service over plain http', settingsOf('https://shop.example', { stripeApiUrl: 'http://pay.example/v1' }), {}, /STRIPE_API_URL/],
   ['a social page service over plain http', settingsOf('https://shop.example', { apiUrl: 'http://graph.example/v2.10/' }), {}, /GRAPH_API_URL/],
+  ['a directions service over plain http', settingsOf('https://shop.example', { directionsUrl: 'http://maps.example/dir/' }), {}, /DIRECTIONS_URL=http:\/\/maps\.example is plain http/],
   ['plain http allowed on purpose', settingsOf('http://shop.example'), { ALLOW_HTTP_STORE: '1' }, undefined],
   ['an allowance that is not "1"', settingsOf('http://shop.example'), { ALLOW_HTTP_STORE: 'yes' }, /STORE_URL/],
   ['an address that is none', settingsOf('shop.example'), {}, /STORE_URL is not an address/],
