@@ -3,8 +3,6 @@ import { after, test } from 'node:test';
 
 import { Locator, Page, Request } from 'playwright-core';
 
-import { DEMO_KEYS } from '../demo-store/data/credentials';
-import { oauthQuery } from '../demo-store/test/helpers';
 import { base, closeBrowser, eventually, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
@@ -65,10 +63,9 @@ async function pickPhoto(page: Page, screen: Locator): Promise<void> {
   await screen.locator('preload-image.img-loaded img').waitFor();
 }
 
-/** What the demo store keeps, read back through its signed REST API. */
+/** What the demo store keeps, read back through its test hook (the store itself lists it to nobody). */
 async function keptRequests(page: Page): Promise<Record<string, unknown>[]> {
-  const { query } = oauthQuery({ signingBase: base, path: SUBSCRIPTIONS, key: DEMO_KEYS.consumerKey, secret: DEMO_KEYS.consumerSecret });
-  const reply = await page.request.get(`${base}${SUBSCRIPTIONS}?${query}`);
+  const reply = await page.request.get(`${base}/__test/subscriptions`);
   assert.equal(reply.status(), 200);
   return ((await reply.json()) as { subscriptions: Record<string, unknown>[] }).subscriptions;
 }

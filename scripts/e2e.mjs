@@ -9,7 +9,7 @@ const chrome = findChrome();
 const port = await freePort(process.env.E2E_PORT);
 const base = `http://localhost:${port}`;
 const appDir = buildApp(process.env.E2E_PORT ? `e2e-${port}` : 'e2e', base);
-const store = await startStore(port, appDir);
+const store = await startStore(port, appDir, { testHooks: true });
 
 const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {

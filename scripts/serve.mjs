@@ -18,9 +18,10 @@ export function buildApp(name, storeUrl, extra = []) {
   return dir;
 }
 
-/** Starts the demo store on `port` serving `appDir`; resolves once it listens. */
-export function startStore(port, appDir, { quiet = true } = {}) {
-  const child = spawn(bin('tsx'), ['demo-store/src/cli.ts', '--port', String(port), '--app', appDir], {
+/** Starts the demo store on `port` serving `appDir`; resolves once it listens. `testHooks` lets the journeys look behind its replies. */
+export function startStore(port, appDir, { quiet = true, testHooks = false } = {}) {
+  const args = ['demo-store/src/cli.ts', '--port', String(port), '--app', appDir, ...(testHooks ? ['--test-hooks'] : [])];
+  const child = spawn(bin('tsx'), args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -27,6 +27,19 @@ export interface StoreOptions {
   /** Clock in milliseconds since the epoch. */
   now?: () => number;
   log?: boolean;
+  /**
+   * Test hooks (off unless asked for): `GET /__test/subscriptions` lists every kept request, to loopback
+   * callers only. The store itself lists them to nobody, as its keys are handed to every install.
+   */
+  testHooks?: boolean;
+}
+
+/** The test hooks' path prefix; the app's index never stands in for it. */
+export const TEST_HOOKS_PATH = '/__test/';
+
+function fromLoopback(ctx: Ctx): boolean {
+  const address = ctx.req.socket.remoteAddress ?? '';
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
 
 export interface BoundAddress {
@@ -75,6 +88,7 @@ export function createStore(options: StoreOptions = {}): DemoStore {
 
   async function route(ctx: Ctx): Promise<void> {
     const p = ctx.path;
+    if (p.startsWith(TEST_HOOKS_PATH)) return testHook(ctx);
     if (p === AJAX_PATH) return handleAjax(store, ctx, checkoutActions);
     if (p === '/wc-api/v3' || p.startsWith('/wc-api/v3/')) return handleV3(store, ctx);
     if (p === '/wp-json' || p.startsWith('/wp-json/')) return handleWpJson(store, ctx);
@@ -87,6 +101,13 @@ export function createStore(options: StoreOptions = {}): DemoStore {
     if ((p.startsWith('/graph/') || p.startsWith('/maps/')) && handleSocial(store, ctx)) return;
     if (files && (await files.serve(ctx.req, ctx.res, p, !STORE_PATHS.test(p)))) return;
     if (p === '/' && (ctx.method === 'GET' || ctx.method === 'HEAD')) return homePage(ctx);
+    sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });
+  }
+
+  function testHook(ctx: Ctx): void {
+    if (options.testHooks && fromLoopback(ctx) && ctx.method === 'GET' && ctx.path === `${TEST_HOOKS_PATH}subscriptions`) {
+      return sendJson(ctx, 200, { subscriptions: state.subscriptions });
+    }
     sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });
   }
 

@@ -1,4 +1,4 @@
-// Command line: tsx demo-store/src/cli.ts [--port N] [--host H] [--home URL] [--app DIR] [--log]
+// Command line: tsx demo-store/src/cli.ts [--port N] [--host H] [--home URL] [--app DIR] [--log] [--test-hooks]
 import { parseArgs } from 'node:util';
 import { createStore } from './app.ts';
 
@@ -9,6 +9,7 @@ const { values } = parseArgs({
     home: { type: 'string' },
     app: { type: 'string' },
     log: { type: 'boolean', default: false },
+    'test-hooks': { type: 'boolean', default: false },
   },
 });
 
@@ -22,6 +23,7 @@ const store = createStore({
   home: values.home ?? `http://localhost:${port}`,
   ...(values.app ? { appDir: values.app } : {}),
   log: values.log,
+  testHooks: values['test-hooks'],
 });
 
 try {

@@ -36,3 +36,30 @@ describe('wreck-removal requests', () => {
     assert.equal(s.store.state.subscriptions.length, kept);
   });
 });
+
+describe('reading the kept requests back', () => {
+  it('the store lists them to nobody, not even with its keys, nor through a test hook unless asked for', async () => {
+    await send({ first_name: 'Anne', last_name: 'Kerguelen', email: 'anne@exemple.test', address: '2 quai Est, Brest' });
+    const listed = await fetch(signed(s, '/wc-api/v3/subscriptions'));
+    assert.equal(listed.status, 404);
+    assert.equal(JSON.stringify(await readJson(listed)).includes('anne@exemple.test'), false);
+    const hook = await fetch(`${s.base}/__test/subscriptions`);
+    assert.equal(hook.status, 404);
+    assert.equal(JSON.stringify(await readJson(hook)).includes('anne@exemple.test'), false);
+  });
+
+  it('with the test hooks on, loopback callers read every kept request', async () => {
+    const hooked = await startStore({ testHooks: true });
+    const request = { first_name: 'Anne', last_name: 'Kerguelen', email: 'anne@exemple.test', address: '2 quai Est, Brest' };
+    const sent = await fetch(signed(hooked, '/wc-api/v3/subscriptions', {}, 'POST'), {
+      method: 'POST',
+      body: JSON.stringify({ customer: request }),
+      headers: { 'content-type': 'application/json' },
+    });
+    const { customer } = await readJson(sent);
+    const hook = await fetch(`${hooked.base}/__test/subscriptions`);
+    assert.equal(hook.status, 200);
+    assert.deepEqual((await readJson(hook)).subscriptions, [customer]);
+    assert.equal((await fetch(`${hooked.base}/__test/subscriptions`, { method: 'POST' })).status, 404);
+  });
+});

@@ -234,9 +234,8 @@ export async function handleV3(store: StoreContext, ctx: Ctx): Promise<void> {
     if (m === 'PUT') return updateOrder(store, ctx, order);
     return sendJson(ctx, 200, { order: v3Order(store.state, store.home(), order) });
   }
+  // Kept requests are listed to nobody: every install of the app holds these keys.
   if (m === 'POST' && route === '/subscriptions') return createSubscription(store, ctx);
-  // What the store has kept, for whoever holds the keys (the subscriptions extension lists them too).
-  if (m === 'GET' && route === '/subscriptions') return sendJson(ctx, 200, { subscriptions: store.state.subscriptions });
   v3Error(ctx, 404, 'woocommerce_api_no_route', 'No route was found matching the URL and request method');
 }
 
