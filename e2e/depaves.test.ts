@@ -93,15 +93,18 @@ test('each missing field is told in order, and nothing is sent', async () => {
   await context.close();
 });
 
-test('a request is sent as typed, kept by the store, and the tab shows the home screen', async () => {
+test('a request is sent as typed, in screen order, kept by the store, and the tab shows the home screen', async () => {
   const { page, context } = await phone();
   const screen = await openRequest(page);
-  await fill(screen, REQUEST);
+  // Typed from the bottom up: the record still goes in screen order.
+  await fill(screen, Object.fromEntries(Object.entries(REQUEST).reverse()));
   const sent = page.waitForRequest(isSubscription);
   const answered = page.waitForResponse((r) => isSubscription(r.request()));
   await screen.locator('.depaves-send').click();
 
-  assert.deepEqual((await sent).postDataJSON(), { customer: REQUEST });
+  const body = (await sent).postDataJSON() as { customer: Record<string, unknown> };
+  assert.deepEqual(body, { customer: REQUEST });
+  assert.deepEqual(Object.keys(body.customer), Object.keys(REQUEST));
   const reply = (await (await answered).json()) as { customer: Record<string, unknown> };
   assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
   const kept = (await keptRequests(page)).find((r) => r['id'] === reply.customer['id']);
@@ -112,6 +115,33 @@ test('a request is sent as typed, kept by the store, and the tab shows the home 
   await page.waitForURL(/\/tabs\/depaves\/home$/);
   await shown(page, 'page-home').locator('.tile').first().waitFor();
   assert.equal(await page.locator('page-depaves').count(), 0, 'the form is gone');
+  await context.close();
+});
+
+test('accepted while the customer is on another tab: that tab stays, and the request tab shows the home screen when opened again', async () => {
+  const { page, context, requests } = await phone();
+  const screen = await openRequest(page);
+  await fill(screen, REQUEST);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${SUBSCRIPTIONS}?**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await screen.locator('.depaves-send').click();
+  await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
+  await page.waitForURL(/\/tabs\/contact$/);
+  await shown(page, 'page-contact').locator('.contact-name').waitFor();
+  release();
+  assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.match(page.url(), /\/tabs\/contact$/);
+  assert.equal(await shown(page, 'page-contact').count(), 1, 'the contact tab is left as it was');
+
+  await page.locator('ion-tab-button', { hasText: 'Demande' }).click();
+  await page.waitForURL(/\/tabs\/depaves\/home$/);
+  await shown(page, 'page-home').locator('.tile').first().waitFor();
+  await eventually(async () => assert.equal(await page.locator('page-depaves').count(), 0, 'the sent form is gone'));
+  assert.equal(requests.filter(isSubscription).length, 1);
   await context.close();
 });
 
