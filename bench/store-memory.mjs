@@ -26,26 +26,38 @@ export async function storeMemory(requests = 100_000) {
   const { port } = await store.listen(0, '127.0.0.1');
   const home = store.home;
   const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  // What visitors without cookies ask most: the start-up keys, a signed product page, a look at the cart.
+  const signedPath = (path, method = 'GET', params = {}) =>
+    `${path}?${oauthQuery({ method, signingBase: home, path, params, timestamp: Math.floor(clock / 1000) }).query}`;
+  const long = 'x'.repeat(400);
+  // What visitors without cookies ask most: the start-up keys, a signed product page, a look at the cart; and
+  // what they can make the store keep: a push subscription of a new device, a request, both with long fields.
   const targets = [
-    () => '/wp-admin/admin-ajax.php?action=kivoro-keys',
-    () => {
-      const path = '/wc-api/v3/products';
-      return `${path}?${oauthQuery({ signingBase: home, path, params: { page: '2' }, timestamp: Math.floor(clock / 1000) }).query}`;
-    },
-    () => '/wp-admin/admin-ajax.php?action=kivoro-cart',
+    () => ({ path: '/wp-admin/admin-ajax.php?action=kivoro-keys' }),
+    () => ({ path: signedPath('/wc-api/v3/products', 'GET', { page: '2' }) }),
+    () => ({ path: '/wp-admin/admin-ajax.php?action=kivoro-cart' }),
+    () => ({
+      path: '/wp-admin/admin-ajax.php?action=kivoro-user-subcribe-notify',
+      type: 'application/x-www-form-urlencoded',
+      body: new URLSearchParams({ device_id: `device-${sent}`, platform: 'android', email: `${long}@exemple.test`, city: long }).toString(),
+    }),
+    () => ({
+      path: signedPath('/wc-api/v3/subscriptions', 'POST'),
+      type: 'application/json',
+      body: JSON.stringify({ customer: { first_name: long, last_name: long, email: `r${sent}@exemple.test`, phone: '0612345678', address: long } }),
+    }),
   ];
   let sent = 0;
   let refused = 0;
-  const one = (target) =>
+  const one = ({ path, type, body }) =>
     new Promise((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: target, agent }, (res) => {
-        if (res.statusCode !== 200) refused++;
+      const options = { host: '127.0.0.1', port, path, agent, method: body ? 'POST' : 'GET', headers: body ? { 'content-type': type } : {} };
+      const req = request(options, (res) => {
+        if (res.statusCode >= 300) refused++;
         res.resume();
         res.on('end', resolve);
       });
       req.on('error', reject);
-      req.end();
+      req.end(body);
     });
   const run = async (count) => {
     const end = sent + count;
@@ -92,7 +104,7 @@ export async function storeMemory(requests = 100_000) {
   const last = time(lastChecks);
 
   const mb = (bytes) => `${(bytes / 1048576).toFixed(1)} MB`;
-  console.log(`\nDemo store, ${sent.toLocaleString('en')} requests without cookies (keys, signed product pages, cart views; ${STEP_MS} ms of store time each):`);
+  console.log(`\nDemo store, ${sent.toLocaleString('en')} requests without cookies (keys, signed product pages, cart views, push subscriptions, requests; ${STEP_MS} ms of store time each):`);
   console.log(`  heap after a full collection: ${mb(before)} after the first 2 000, ${mb(half)} half-way, ${mb(after)} at the end (x${(after / before).toFixed(2)})`);
   if (refused) console.log(`  refused: ${refused}`);
   console.log(`  nonce check with ${nonces.size.toLocaleString('en')} nonces kept: x${(last / first).toFixed(2)} the time with a few (${(first / 2).toFixed(1)} vs ${(last / 2).toFixed(1)} µs per check)`);

@@ -24,6 +24,18 @@ export interface OrderRecord extends SeedOrder {
 
 export interface Mail { to: string; subject: string; body: string }
 
+/** What anonymous callers can make the store keep: the count of each list, oldest dropped first. */
+export const KEPT = { pushSubscriptions: 10_000, subscriptions: 1_000, outbox: 100 } as const;
+/** The longest text a kept push subscription or request field may hold. */
+export const MAX_FIELD = 500;
+/** The largest kept subscription record, as JSON. */
+export const MAX_RECORD = 8_000;
+
+/** Keeps at most `max` entries of a list, dropping the oldest. */
+function keepLast<T>(list: T[], max: number): void {
+  if (list.length > max) list.splice(0, list.length - max);
+}
+
 export class StoreState {
   readonly categories: SeedCategory[] = structuredClone(CATEGORIES);
   readonly products = new Map<number, SeedProduct>(structuredClone(PRODUCTS).map((p) => [p.id, p]));
@@ -32,10 +44,13 @@ export class StoreState {
   readonly users = new Map<number, UserRecord>();
   readonly orders = new Map<number, OrderRecord>();
   readonly wishlists = new Map<number, number[]>();
+  /** The latest subscriptions (requests and registrations), oldest first. */
   readonly subscriptions: Record<string, unknown>[] = [];
-  readonly pushSubscriptions: Record<string, string>[] = [];
-  /** Mails the store would have sent (password reset links). */
+  /** Push subscriptions by device, the least recently refreshed first. */
+  readonly pushSubscriptions = new Map<string, Record<string, string>>();
+  /** Mails the store would have sent (password reset links), the latest ones. */
   readonly outbox: Mail[] = [];
+  #subscriptionId = 0;
 
   constructor() {
     for (const c of structuredClone(CUSTOMERS)) {
@@ -50,6 +65,28 @@ export class StoreState {
       const updated = new Date(Date.parse(o.createdAt) + 2 * 86_400_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
       this.orders.set(o.id, { ...o, updatedAt: updated, completedAt: o.status === 'completed' ? updated : null });
     }
+  }
+
+  /** Keeps a subscription under the next id (ids are never reused, even once old records are dropped). */
+  addSubscription(record: Record<string, unknown>): Record<string, unknown> {
+    const saved = { id: ++this.#subscriptionId, ...record };
+    this.subscriptions.push(saved);
+    keepLast(this.subscriptions, KEPT.subscriptions);
+    return saved;
+  }
+
+  /** A device's subscription replaces its earlier one, fields not sent again kept. */
+  setPushSubscription(deviceId: string, record: Record<string, string>): void {
+    const list = this.pushSubscriptions;
+    const earlier = list.get(deviceId);
+    list.delete(deviceId);
+    list.set(deviceId, { ...earlier, ...record });
+    if (list.size > KEPT.pushSubscriptions) list.delete(list.keys().next().value!);
+  }
+
+  sendMail(mail: Mail): void {
+    this.outbox.push(mail);
+    keepLast(this.outbox, KEPT.outbox);
   }
 
   /** A user by login name or e-mail address, as the login form accepts either. */

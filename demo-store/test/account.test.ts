@@ -183,7 +183,7 @@ describe('wishlist and account actions', () => {
   it('keeps a push subscription', async () => {
     const reply = (await new Browser(s.base).ajax('kivoro-user-subcribe-notify', { device_id: 'dev-1', platform: 'android' })).json();
     assert.equal(reply.status, 'success');
-    assert.deepEqual(s.store.state.pushSubscriptions.at(-1), { device_id: 'dev-1', platform: 'android' });
+    assert.deepEqual(s.store.state.pushSubscriptions.get('dev-1'), { device_id: 'dev-1', platform: 'android' });
   });
 
   it('answers an unknown action as WordPress does', async () => {

@@ -4,7 +4,7 @@ import { addToCart, cartContents, cartRecord, COUPONS } from '../cart.ts';
 import { AJAX_PATH, safeRedirect, type StoreContext } from '../context.ts';
 import { AJAX_TYPE, redirect, send, sendJson, type Ctx } from '../http.ts';
 import { bannerPicture, productThumb } from '../records.ts';
-import type { UserRecord } from '../state.ts';
+import { MAX_FIELD, type UserRecord } from '../state.ts';
 
 export const NONCE = {
   login: 'woocommerce-login',
@@ -233,10 +233,10 @@ export const actions: Record<string, Action> = {
     if (!deviceId) return reply(ctx, { status: 'error', message: 'device_id manquant.' });
     const fields = ['device_id', 'platform', 'email', 'city', 'state', 'country', 'pincode'];
     const record = Object.fromEntries(fields.flatMap((f) => (form.has(f) ? [[f, form.get(f)!]] : [])));
-    const list = store.state.pushSubscriptions;
-    const at = list.findIndex((s) => s['device_id'] === deviceId);
-    if (at >= 0) list[at] = { ...list[at], ...record };
-    else list.push(record);
+    if (Object.values(record).some((v) => v.length > MAX_FIELD)) {
+      return reply(ctx, { status: 'error', message: 'Champ trop long.' });
+    }
+    store.state.setPushSubscription(deviceId, record);
     reply(ctx, { status: 'success', message: 'Abonnement enregistré.' });
   },
 

@@ -42,7 +42,7 @@ export async function handleLostPassword(store: StoreContext, ctx: Ctx): Promise
   if (!login) return refuse('Saisissez un identifiant ou une adresse e-mail.');
   const user = store.state.findUser(login);
   if (!user) return refuse('Identifiant ou adresse e-mail non valide.');
-  store.state.outbox.push({
+  store.state.sendMail({
     to: user.email,
     subject: '[Tarnavel] Demande de réinitialisation du mot de passe',
     body: `Quelqu’un a demandé un nouveau mot de passe pour le compte ${user.username}.\n` +

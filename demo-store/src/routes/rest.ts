@@ -5,7 +5,7 @@ import { checkRequest, type Api } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { sendJson, type Ctx } from '../http.ts';
 import { v1Product, v3Category, v3Customer, v3Order, v3Product, v3Review } from '../records.ts';
-import type { OrderRecord, UserRecord } from '../state.ts';
+import { MAX_FIELD, MAX_RECORD, type OrderRecord, type UserRecord } from '../state.ts';
 import { fold } from './ajax.ts';
 
 const PAGE_SIZE = 10;
@@ -163,6 +163,16 @@ async function updateOrder(store: StoreContext, ctx: Ctx, order: OrderRecord): P
   sendJson(ctx, 200, { order: v3Order(store.state, store.home(), order) });
 }
 
+/** A kept record's texts stay short, and so does the whole record (many short fields add up too). */
+function withinLimits(data: Record<string, unknown>): boolean {
+  let long = false;
+  const size = JSON.stringify(data, (_, v: unknown) => {
+    if (typeof v === 'string' && v.length > MAX_FIELD) long = true;
+    return v;
+  }).length;
+  return !long && size <= MAX_RECORD;
+}
+
 /**
  * Requests of the subscriptions endpoint: kept as received. A record with a password is an account
  * registration, so the new customer can log in afterwards.
@@ -174,8 +184,10 @@ async function createSubscription(store: StoreContext, ctx: Ctx): Promise<void> 
   if (!email || !email.includes('@')) {
     return v3Error(ctx, 400, 'registration-error-invalid-email', 'Veuillez fournir une adresse e-mail valide.');
   }
+  if (!withinLimits(data)) {
+    return v3Error(ctx, 400, 'woocommerce_api_invalid_customer_data', 'Un des champs envoyés est trop long.');
+  }
   const { password, ...kept } = data;
-  const id = store.state.subscriptions.length + 1;
   const created = new Date(store.now()).toISOString().replace(/\.\d{3}Z$/, 'Z');
   if (typeof password === 'string' && password) {
     if (store.state.findUser(email)) {
@@ -190,8 +202,7 @@ async function createSubscription(store: StoreContext, ctx: Ctx): Promise<void> 
     mergeAddress(user.shipping, data['shipping_address'], false);
     kept['customer_id'] = user.id;
   }
-  const saved = { id, created_at: created, ...kept };
-  store.state.subscriptions.push(saved);
+  const saved = store.state.addSubscription({ created_at: created, ...kept });
   sendJson(ctx, 201, { customer: saved });
 }
 
