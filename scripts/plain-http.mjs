@@ -2,6 +2,9 @@
 // keys and tokens) over plain http: cookies, the password and the REST secret
 // would travel in clear. Loopback addresses (the demo store, tests, benchmarks) stay allowed.
 
+/** The settings a production build is made from, written only once they passed the checks below. */
+export const CHECKED_SETTINGS = 'src/environments/settings.checked.generated.ts';
+
 /** The settings that hold an outside address, with the variable that sets each. */
 const ADDRESSES = [
   ['url', 'STORE_URL'],

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { cardTokenRefusal, plainHttpRefusal } from '../plain-http.mjs';
+import { CHECKED_SETTINGS, cardTokenRefusal, plainHttpRefusal } from '../plain-http.mjs';
 import { settingsFrom } from '../settings-values.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -82,4 +84,56 @@ test('a production build whose card data would go to the store stops, even with 
   assert.equal(r.status, 1);
   assert.match(r.stderr, /Build stopped: STRIPE_API_URL=https:\/\/shop\.example is the store's own address/);
   assert.equal(r.stdout, '');
+});
+
+/** A copy of the app's sources in a scratch folder, so settings runs and builds leave the worktree alone. */
+function scratchCopy() {
+  const dir = mkdtempSync(join(tmpdir(), 'checked-settings-'));
+  for (const name of ['src', 'scripts', 'angular.json', 'tsconfig.json', 'tsconfig.app.json', 'package.json']) {
+    cpSync(join(root, name), join(dir, name), { recursive: true });
+  }
+  rmSync(join(dir, CHECKED_SETTINGS), { force: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+const settingsRun = (dir, env, production) => {
+  const full = { ...process.env, ...env };
+  if (!('ALLOW_HTTP_STORE' in env)) delete full.ALLOW_HTTP_STORE;
+  return spawnSync(process.execPath, ['scripts/settings.mjs', ...(production ? ['--production'] : [])], { cwd: dir, env: full, encoding: 'utf8' });
+};
+
+const HTTPS = { STORE_URL: 'https://shop.example' };
+const HTTP = { STORE_URL: 'http://shop.example' };
+for (const [name, runs, kept] of [
+  ['checked settings', [[HTTPS, true]], true],
+  ['checked, then the same settings for a test run', [[HTTPS, true], [HTTPS, false]], true],
+  ['unchecked settings only (a test run, npm start)', [[HTTP, false]], false],
+  ['checked, then plain http settings for a test run', [[HTTPS, true], [HTTP, false]], false],
+  ['checked, then a refused production run', [[HTTPS, true], [HTTP, true]], false],
+  ['checked, then other https settings unchecked', [[HTTPS, true], [{ STORE_URL: 'https://other.example' }, false]], false],
+]) {
+  test(`the production build's settings copy: ${name}`, () => {
+    const dir = scratchCopy();
+    try {
+      for (const [env, production] of runs) settingsRun(dir, env, production);
+      assert.equal(existsSync(join(dir, CHECKED_SETTINGS)), kept);
+      if (kept) assert.equal(readFileSync(join(dir, CHECKED_SETTINGS), 'utf8'), readFileSync(join(dir, 'src/environments/settings.generated.ts'), 'utf8'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
+
+test('a bare production `ng build` after unchecked plain http settings fails and builds nothing', () => {
+  const dir = scratchCopy();
+  try {
+    assert.equal(settingsRun(dir, HTTP, false).status, 0);
+    const r = spawnSync(join(root, 'node_modules/.bin/ng'), ['build', '--output-path', 'dist/out'], { cwd: dir, encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+    assert.notEqual(r.status, 0);
+    assert.match(r.stdout + r.stderr, /settings\.checked\.generated/);
+    assert.equal(existsSync(join(dir, 'dist/out/browser/index.html')), false);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
