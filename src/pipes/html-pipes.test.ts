@@ -16,7 +16,7 @@ const OUT = 'target="_blank" rel="noopener noreferrer"';
 describe('storeHtml', () => {
   it.each([
     ['script element', '<p>Bon état</p><script>steal()</script>', '<p>Bon état</p>'],
-    ['event handler attribute', '<img src="a.jpg" onerror="steal()">', `<img src="${STORE}/a.jpg">`],
+    ['event handler attribute', '<img src="wp-content/uploads/a.jpg" onerror="steal()">', `<img src="${STORE}/wp-content/uploads/a.jpg">`],
     ['javascript: link', '<a href="javascript:steal()">ici</a>', '<a>ici</a>'],
     ['style element', '<style>body{display:none}</style><b>Oui</b>', '<b>Oui</b>'],
     ['iframe', '<iframe src="https://x.test"></iframe>Texte', 'Texte'],
@@ -24,9 +24,12 @@ describe('storeHtml', () => {
       `<p><strong>Moteur</strong> <em>1.9 TDI</em><br><a href="https://x.test/p" ${OUT}>fiche</a></p>`],
     ['lists and tables kept', '<ul><li>Un</li></ul><table><tbody><tr><td colspan="2">A</td></tr></tbody></table>',
       '<ul><li>Un</li></ul><table><tbody><tr><td colspan="2">A</td></tr></tbody></table>'],
+    ['a store picture', '<img src="https://shop.test/wp-content/uploads/demo/phare.jpg" alt="Phare">', `<img src="${STORE}/wp-content/uploads/demo/phare.jpg" alt="Phare">`],
+    ['a relative store picture', '<img src="/wp-content/uploads/2024/05/a.png">', `<img src="${STORE}/wp-content/uploads/2024/05/a.png">`],
+    ['a picture of a store installed in a folder', '<img src="/boutique/wp-content/uploads/a.jpg">', '<img src="https://shop.test/boutique/wp-content/uploads/a.jpg">', 'https://shop.test/boutique/'],
     ['null', null, ''],
-  ])('%s', (_, html, clean) => {
-    expect(sanitizeStoreHtml(html, STORE)).toBe(clean);
+  ])('%s', (_, html, clean, store = STORE) => {
+    expect(sanitizeStoreHtml(html, store)).toBe(clean);
   });
 
   it.each([
@@ -49,13 +52,20 @@ describe('storeHtml', () => {
     ['a picture from elsewhere', '<img src="https://tracker.test/p.gif" alt="x">', '<img alt="x">'],
     ['a protocol-relative picture', '<img src="//tracker.test/p.gif">', '<img>'],
     ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', '<img>'],
-    ['a picture set from elsewhere', '<img src="/a.jpg" srcset="https://tracker.test/p.gif 2x" style="position:fixed">', `<img src="${STORE}/a.jpg">`],
+    ['a picture set from elsewhere', '<img src="/wp-content/uploads/a.jpg" srcset="https://tracker.test/p.gif 2x" style="position:fixed">', `<img src="${STORE}/wp-content/uploads/a.jpg">`],
+    ['a picture that is a store action', '<img src="/wp-admin/admin-ajax.php?action=kivoro-logout">', '<img>'],
+    ['a store action under the uploads folder\'s name', '<img src="/wp-content/../wp-admin/admin-ajax.php?action=kivoro-add_to_cart&amp;product_id=1">', '<img>'],
+    ['an encoded way out of the uploads folder', '<img src="/wp-content/%2e%2e/wp-json/wc/v1/products">', '<img>'],
+    ['a store picture with a query', '<img src="/wp-content/uploads/a.jpg?action=kivoro-logout">', '<img>'],
+    ['a REST address', '<img src="/wc-api/v3/orders/1">', '<img>'],
+    ['a store page', '<img src="/my-account/customer-logout/">', '<img>'],
+    ['a picture of a store installed in a folder, outside it', '<img src="https://shop.test/wp-content/uploads/a.jpg">', '<img>', 'https://shop.test/boutique'],
     ['an SVG link', '<svg><a href="javascript:alert(1)"><text x="0" y="10">x</text></a></svg>Texte', 'Texte'],
     ['an SVG animation', '<svg><animate attributeName="href" values="javascript:alert(1)"/><set attributeName="onload" to="alert(1)"/></svg>', ''],
     ['a MathML link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>Texte', 'Texte'],
     ['details that toggle a script', '<details open ontoggle="alert(1)"><summary>Plus</summary>Texte</details>', 'PlusTexte'],
-  ])('removes %s', (_, html, clean) => {
-    expect(sanitizeStoreHtml(html, STORE)).toBe(clean);
+  ])('removes %s', (_, html, clean, store = STORE) => {
+    expect(sanitizeStoreHtml(html, store)).toBe(clean);
   });
 
   it.each([
@@ -78,12 +88,12 @@ describe('storeHtml', () => {
     const trusted = vi.spyOn(sanitizer, 'bypassSecurityTrustHtml');
     const pipe = TestBed.runInInjectionContext(() => new StoreHtmlPipe());
 
-    const safe: SafeHtml = pipe.transform('<p onclick="x()">Pièce</p><script>x()</script><img src="/a.jpg">');
+    const safe: SafeHtml = pipe.transform('<p onclick="x()">Pièce</p><script>x()</script><img src="/wp-content/uploads/a.jpg">');
 
-    expect(trusted).toHaveBeenCalledExactlyOnceWith(`<p>Pièce</p><img src="${STORE}/a.jpg">`);
+    expect(trusted).toHaveBeenCalledExactlyOnceWith(`<p>Pièce</p><img src="${STORE}/wp-content/uploads/a.jpg">`);
     const host = document.createElement('div');
     host.innerHTML = sanitizer.sanitize(1 /* SecurityContext.HTML */, safe) ?? '';
-    expect(host.innerHTML).toBe(`<p>Pièce</p><img src="${STORE}/a.jpg">`);
+    expect(host.innerHTML).toBe(`<p>Pièce</p><img src="${STORE}/wp-content/uploads/a.jpg">`);
   });
 });
 

@@ -33,6 +33,8 @@ const purifier = DOMPurify();
 /** The store whose text is being purified; set for the length of one (synchronous) call. */
 let storeOrigin = '';
 let storeBase = '';
+/** The path of the store's uploaded and theme files, where its pictures are. */
+let storeFiles = '';
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (!(node instanceof Element)) return;
@@ -48,8 +50,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
     }
   } else if (node.nodeName === 'IMG') {
     const src = absolute(node.getAttribute('src'));
-    // Remote pictures only from the store itself: no tracking, no third-party content.
-    if (src && src.origin === storeOrigin) node.setAttribute('src', src.href);
+    // Remote pictures only from the store's own files: no tracking, no third-party content, and no address that
+    // would run one of the store's actions with the visitor's cookies as the text is shown.
+    if (src && src.origin === storeOrigin && src.pathname.startsWith(storeFiles) && !src.search) node.setAttribute('src', src.href);
     else node.removeAttribute('src');
   }
 });
@@ -66,13 +69,15 @@ function absolute(value: string | null): URL | undefined {
 /**
  * The store's HTML kept to what a product text needs: no scripts, styles,
  * form controls, SVG or MathML; links absolute and opening outside the app;
- * pictures only from the store at `store` (relative ones resolved against it).
+ * pictures only from the store's files at `store` (relative ones resolved against it), with no query.
  */
 export function sanitizeStoreHtml(value: string | null | undefined, store: string): string {
   if (!value) return '';
   storeBase = store.endsWith('/') ? store : store + '/';
   try {
-    storeOrigin = new URL(storeBase).origin;
+    const base = new URL(storeBase);
+    storeOrigin = base.origin;
+    storeFiles = `${base.pathname}wp-content/`;
   } catch {
     storeOrigin = '';
   }

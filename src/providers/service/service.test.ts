@@ -555,6 +555,7 @@ describe('Service', () => {
 
     it.each<[string, unknown, number]>([
       ['a server error without errors', { code: 'server_error' }, 500],
+      ['the crash reply of a server', { code: 'server_error', message: 'Internal error' }, 500],
       ['a failure flag', { success: false }, 500],
       ['a page', '<html>Fatal</html>', 500],
     ])('registerCustomer rejects %s, never taking it for an accepted request', async (_, body, status) => {

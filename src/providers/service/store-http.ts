@@ -41,16 +41,18 @@ export interface StoreRefusal {
 
 /**
  * The refusal an error reply carries: a body with the store's `errors`, or
- * WordPress's `{code, message}` error turned into `errors`. Anything else
- * (no body, a page, `{"success":false}`) is no refusal but a failure, so it
- * can never be taken for an accepted request.
+ * WordPress's `{code, message}` error of a 4xx reply turned into `errors`
+ * (with a 5xx it is the server failing, not refusing). Anything else (no
+ * body, a page, `{"success":false}`) is no refusal but a failure, so it can
+ * never be taken for an accepted request.
  */
-export function storeRefusal(body: unknown): StoreRefusal | undefined {
+export function storeRefusal(body: unknown, status: number): StoreRefusal | undefined {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
   const record = body as Record<string, unknown>;
   const errors = record['errors'];
   if (errors !== undefined && errors !== null && errors !== false && errors !== '') return record as StoreRefusal;
   const { code, message } = record;
+  if (status >= 500) return undefined;
   if (typeof code === 'string' && code !== '' && typeof message === 'string') return { errors: [{ code, message }] };
   return undefined;
 }
@@ -173,7 +175,7 @@ export class StoreHttp {
     try {
       text = await this.#text(method, url, body, headers, options?.credentials ?? true);
     } catch (error) {
-      const refusal = options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' ? storeRefusal(error.body) : undefined;
+      const refusal = options?.errorBodyAsResult && error instanceof StoreError && error.kind === 'status' ? storeRefusal(error.body, error.status) : undefined;
       if (refusal) return refusal as T;
       throw error;
     }
