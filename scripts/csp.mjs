@@ -1,6 +1,8 @@
-// After `ng build`: writes the Content-Security-Policy of the build into
-// <dir>/content-security-policy.txt, for the server that serves the app (the demo
-// store sends it as a header; README tells store owners how to send it).
+// After `ng build`, before the cache worker (which hashes index.html): writes the
+// Content-Security-Policy of the build into <dir>/content-security-policy.txt, for the
+// server that serves the app (the demo store sends it as a header; README tells store
+// owners how to send it), and into index.html as a <meta> tag, for a phone, whose local
+// server sends no header.
 //
 //   node scripts/csp.mjs dist/app/browser
 import { createHash } from 'node:crypto';
@@ -74,6 +76,29 @@ export function contentSecurityPolicy(settings, indexHtml = '') {
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/** What a `<meta>` tag can carry of a policy: all but the directives that only work as a header. */
+export function metaPolicy(policy) {
+  const headerOnly = new Set(['frame-ancestors', 'report-uri', 'sandbox']);
+  return policy.split('; ').filter((d) => !headerOnly.has(d.split(' ')[0])).join('; ');
+}
+
+const META = /<meta http-equiv="Content-Security-Policy" content="[^"]*">\n?/i;
+
+/**
+ * The index page with the policy as its first element after the character set (before any script, style or
+ * link it rules), replacing the one of an earlier run.
+ */
+export function withMetaPolicy(indexHtml, policy) {
+  const content = metaPolicy(policy).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${content}">`;
+  const page = indexHtml.replace(META, '');
+  const charset = /<meta charset=[^>]*>/i.exec(page);
+  const head = charset ?? /<head[^>]*>/i.exec(page);
+  if (!head) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  return `${page.slice(0, at)}\n${tag}${page.slice(at)}`;
+}
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir) {
@@ -81,5 +106,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(2);
   }
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
-  writeFileSync(join(dir, POLICY_FILE), contentSecurityPolicy(settingsFrom(process.env), index) + '\n');
+  const policy = contentSecurityPolicy(settingsFrom(process.env), index);
+  writeFileSync(join(dir, POLICY_FILE), policy + '\n');
+  writeFileSync(join(dir, 'index.html'), withMetaPolicy(index, policy));
 }

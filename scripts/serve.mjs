@@ -13,8 +13,9 @@ export function buildApp(name, storeUrl, extra = []) {
   run('node', ['scripts/settings.mjs', '--production'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);
-  run('node', ['scripts/worker.mjs', dir], env);
+  // The policy goes into index.html before the worker hashes the build's files.
   run('node', ['scripts/csp.mjs', dir], env);
+  run('node', ['scripts/worker.mjs', dir], env);
   return dir;
 }
 

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 
-import { contentSecurityPolicy } from '../csp.mjs';
+import { contentSecurityPolicy, metaPolicy, POLICY_FILE } from '../csp.mjs';
 import { settingsFrom } from '../settings-values.mjs';
 
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const CLI = join(root, 'scripts/csp.mjs');
 const directives = (policy) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 const sha = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
@@ -50,3 +57,59 @@ for (const [name, env, connect] of [
     assert.deepEqual(d.get('connect-src'), connect);
   });
 }
+
+const BUILT_INDEX = `<!doctype html>
+<html lang="fr">
+<head>
+  <meta charset="utf-8">
+  <title>Tarnavel</title>
+  <base href="/">
+  <style>.start-bar{color:#fff}</style>
+  <script>window.early = fetch('/wp-admin/admin-ajax.php?action=kivoro-keys');</script>
+<link rel="stylesheet" href="styles-X.css" media="print" onload="this.media='all'">
+</head>
+<body><app-root></app-root><script src="main-ABCDEFGH.js" type="module"></script></body>
+</html>`;
+
+test('the built index page carries the policy as a meta tag, first after its character set, without header-only directives', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'csp-'));
+  try {
+    writeFileSync(join(dir, 'index.html'), BUILT_INDEX);
+    const run = () => spawnSync(process.execPath, [CLI, dir], { encoding: 'utf8', env: { ...process.env, STORE_URL: 'https://boutique.example' } });
+    assert.equal(run().status, 0);
+    const header = readFileSync(join(dir, POLICY_FILE), 'utf8').trim();
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    const metas = [...page.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)">/g)];
+    assert.equal(metas.length, 1);
+    const meta = metas[0][1].replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+    assert.ok(page.indexOf(metas[0][0]) > page.indexOf('<meta charset'));
+    assert.ok(page.indexOf(metas[0][0]) < Math.min(page.indexOf('<style'), page.indexOf('<script'), page.indexOf('<base')));
+    const d = directives(meta);
+    assert.equal(d.has('frame-ancestors'), false);
+    assert.deepEqual(directives(header).get('frame-ancestors'), ["'none'"]);
+    assert.equal(meta, header.split('; ').filter((x) => !x.startsWith('frame-ancestors')).join('; '));
+    // The page's inline code is unchanged, so its hashes still hold.
+    assert.ok(d.get('script-src').includes(sha("window.early = fetch('/wp-admin/admin-ajax.php?action=kivoro-keys');")));
+    assert.equal(page.replace(metas[0][0] + '\n', ''), BUILT_INDEX);
+    // A second run (a build step run again) keeps one tag and the same policy.
+    assert.equal(run().status, 0);
+    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
+    assert.equal(readFileSync(join(dir, POLICY_FILE), 'utf8').trim(), header);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+for (const [name, policy, meta] of [
+  ['frame-ancestors left to the header', "default-src 'self'; frame-ancestors 'none'", "default-src 'self'"],
+  ['report and sandbox directives left out', "default-src 'self'; report-uri /r; sandbox; object-src 'none'", "default-src 'self'; object-src 'none'"],
+]) {
+  test(`meta policy: ${name}`, () => assert.equal(metaPolicy(policy), meta));
+}
+
+test('the build writes the policy into index.html before the cache worker hashes the build\'s files', () => {
+  const steps = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts.build;
+  assert.ok(steps.indexOf('scripts/csp.mjs') >= 0 && steps.indexOf('scripts/csp.mjs') < steps.indexOf('scripts/worker.mjs'), steps);
+  const serve = readFileSync(join(root, 'scripts/serve.mjs'), 'utf8');
+  assert.ok(serve.indexOf("'scripts/csp.mjs'") >= 0 && serve.indexOf("'scripts/csp.mjs'") < serve.indexOf("'scripts/worker.mjs'"));
+});
