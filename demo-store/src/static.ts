@@ -57,7 +57,7 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
-interface Variant { body: Buffer; etag: string }
+interface Variant { body: Buffer; etag: string; mtimeMs: number; size: number }
 
 /** Where a build keeps its Content-Security-Policy. */
 export const POLICY_FILE = 'content-security-policy.txt';
@@ -75,12 +75,17 @@ export class StaticFiles {
   readonly #root: string;
   /** The build's Content-Security-Policy (written beside its files by scripts/csp.mjs), sent with every file. */
   readonly #policy: string | undefined;
-  /** Compressed bodies by file, change time and encoding; the build's files are few. */
+  /** Compressed bodies by file and encoding, each of the file as it last was (a rebuild replaces it). */
   readonly #cache = new Map<string, Variant>();
 
   constructor(appDir: string) {
     this.#root = resolve(appDir);
     this.#policy = readPolicy(join(this.#root, POLICY_FILE));
+  }
+
+  /** How many compressed copies are kept. */
+  get cachedCopies(): number {
+    return this.#cache.size;
   }
 
   /** Answers the request from the app folder; false when it is not the app's to answer. */
@@ -118,9 +123,9 @@ export class StaticFiles {
   async #send(req: IncomingMessage, res: ServerResponse, file: string, mtimeMs: number, size: number, mtime: Date): Promise<void> {
     const ext = extname(file).toLowerCase();
     const encoding: Encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : 'identity';
-    const key = `${file}|${mtimeMs}|${size}|${encoding}`;
+    const key = `${file}|${encoding}`;
     let variant = this.#cache.get(key);
-    if (!variant) {
+    if (!variant || variant.mtimeMs !== mtimeMs || variant.size !== size) {
       const raw = await readFile(file);
       const body =
         encoding === 'br'
@@ -129,7 +134,7 @@ export class StaticFiles {
             ? gzipSync(raw, { level: 9 })
             : raw;
       const hash = createHash('sha1').update(raw).digest('base64url').slice(0, 20);
-      variant = { body, etag: `"${hash}${encoding === 'identity' ? '' : '-' + encoding}"` };
+      variant = { body, etag: `"${hash}${encoding === 'identity' ? '' : '-' + encoding}"`, mtimeMs, size };
       this.#cache.set(key, variant);
     }
     res.setHeader('Content-Type', TYPES[ext] ?? 'application/octet-stream');

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { StaticFiles } from '../src/static.ts';
 import { startStore } from './helpers.ts';
 
 const dir = await mkdtemp(join(tmpdir(), 'demo-store-app-'));
@@ -84,3 +86,26 @@ function rawGet(path: string, headers: Record<string, string>): Promise<{ status
     req.end();
   });
 }
+
+describe('files changed by a rebuild', () => {
+  it('are served as they now are, and their earlier compressed copies are dropped', async () => {
+    const app = await mkdtemp(join(tmpdir(), 'demo-store-rebuild-'));
+    after(() => rm(app, { recursive: true, force: true }));
+    const files = new StaticFiles(app);
+    const server = createServer((req, res) => void files.serve(req, res, req.url ?? '/', false).then((served) => served || res.writeHead(404).end()));
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    after(() => server.close());
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const encodings = ['gzip', 'br', 'identity'];
+    for (let build = 1; build <= 4; build++) {
+      const text = `console.log("build ${build}");`.repeat(20 * build);
+      await writeFile(join(app, 'main.js'), text);
+      for (const encoding of encodings) {
+        // fetch undoes the compression, so what it reads is the file as written.
+        const res = await fetch(`${base}/main.js`, { headers: { 'accept-encoding': encoding } });
+        assert.equal(await res.text(), text);
+      }
+    }
+    assert.equal(files.cachedCopies, encodings.length);
+  });
+});
