@@ -153,3 +153,14 @@ test('when the page details cannot be fetched the overlay goes, a calm message o
   assert.equal(await notice.count(), 0);
   await context.close();
 });
+
+test('with the start-up failed the banner spinner does not keep turning; the store details still show', async () => {
+  const { page, context } = await phone();
+  await context.route('**/wp-admin/admin-ajax.php?action=kivoro-keys*', (route) => route.abort('connectionrefused'));
+  await page.goto(`${base}/tabs/contact`);
+  const screen = shown(page, 'page-contact');
+  await screen.locator('.contact-name', { hasText: DEMO_PAGE.name }).waitFor();
+  await overlayGone(page);
+  await eventually(async () => assert.equal(await screen.locator('.contact-banner-wait').count(), 0));
+  await context.close();
+});

@@ -145,6 +145,25 @@ test('accepted while the customer is on another tab: that tab stays, and the req
   await context.close();
 });
 
+test('with the category tree failing at start, a request is still sent once the keys are known', async () => {
+  const { page, context, requests } = await phone();
+  let refused = false;
+  await context.route('**/wp-admin/admin-ajax.php?action=kivoro-keys*', (route) => {
+    if (refused) return route.continue();
+    refused = true;
+    return route.fulfill({ status: 503, contentType: 'text/html', body: '<html>Service Unavailable</html>' });
+  });
+  await context.route('**/wc-api/v3/products/categories*', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html>Erreur</html>' }));
+  await page.goto(`${base}/tabs/depaves`);
+  const screen = shown(page, 'page-depaves');
+  await screen.locator('ion-input[name="address"] input').waitFor();
+  await fill(screen, REQUEST);
+  await screen.locator('.depaves-send').click();
+  assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.equal(requests.filter(isSubscription).length, 1);
+  await context.close();
+});
+
 test('an untouched phone is not sent', async () => {
   const { page, context } = await phone();
   const screen = await openRequest(page);
