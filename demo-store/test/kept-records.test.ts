@@ -93,3 +93,16 @@ describe('subscriptions', () => {
     assert.equal(last, first + KEPT.subscriptions + 1);
   });
 });
+
+describe('customer updates', () => {
+  it('refuses a long address field and changes nothing of the customer', async () => {
+    const res = await fetch(signed(s, '/wc-api/v3/customers/15', {}, 'PUT'), {
+      method: 'PUT',
+      body: JSON.stringify({ customer: { first_name: 'Marie', billing_address: { address_1: 'a'.repeat(MAX_FIELD + 1) } } }),
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.equal(res.status, 400);
+    assert.equal(typeof (await readJson(res)).errors[0].message, 'string');
+    assert.notEqual(s.store.state.users.get(15)!.billing.address_1.length, MAX_FIELD + 1);
+  });
+});

@@ -119,6 +119,7 @@ const record = (v: unknown): Record<string, unknown> | undefined =>
 async function updateCustomer(store: StoreContext, ctx: Ctx, user: UserRecord): Promise<void> {
   const data = record(record(await ctx.json())?.['customer']);
   if (!data) return v3Error(ctx, 400, 'woocommerce_api_missing_customer_data', 'No customer data specified to edit customer');
+  if (!withinLimits(data)) return tooLong(ctx);
   // The store's customer object refuses a billing e-mail that is no address, before anything is changed.
   const billingEmail = record(data['billing_address'])?.['email'];
   if (typeof billingEmail === 'string' && billingEmail !== '' && !isEmail(billingEmail)) {
@@ -173,6 +174,8 @@ function withinLimits(data: Record<string, unknown>): boolean {
   return !long && size <= MAX_RECORD;
 }
 
+const tooLong = (ctx: Ctx) => v3Error(ctx, 400, 'woocommerce_api_invalid_customer_data', 'Un des champs envoyés est trop long.');
+
 /**
  * Requests of the subscriptions endpoint: kept as received. A record with a password is an account
  * registration, so the new customer can log in afterwards.
@@ -184,9 +187,7 @@ async function createSubscription(store: StoreContext, ctx: Ctx): Promise<void> 
   if (!email || !email.includes('@')) {
     return v3Error(ctx, 400, 'registration-error-invalid-email', 'Veuillez fournir une adresse e-mail valide.');
   }
-  if (!withinLimits(data)) {
-    return v3Error(ctx, 400, 'woocommerce_api_invalid_customer_data', 'Un des champs envoyés est trop long.');
-  }
+  if (!withinLimits(data)) return tooLong(ctx);
   const { password, ...kept } = data;
   const created = new Date(store.now()).toISOString().replace(/\.\d{3}Z$/, 'Z');
   if (typeof password === 'string' && password) {
