@@ -8,6 +8,7 @@ import { Device } from '../platform/device';
 import { ForegroundNotice, PUSH_CLIENT, PushClient } from '../platform/push';
 import { Splash } from '../platform/splash';
 import { StatusBarStyle } from '../platform/status-bar';
+import { CategoryService } from '../providers/service/category-service';
 import { Config } from '../providers/service/config';
 import { Functions } from '../providers/service/functions';
 import { Service } from '../providers/service/service';
@@ -29,6 +30,7 @@ describe('MyApp', () => {
   };
   const navigation = { setAppRoot: vi.fn(() => Promise.resolve(true)), push: vi.fn() };
   const functions = { showAlert: vi.fn() };
+  const categoryService = { prefetchFirstPage: vi.fn() };
   const client: PushClient = {
     initialize: vi.fn(),
     User: { addTags: vi.fn() },
@@ -61,6 +63,7 @@ describe('MyApp', () => {
         { provide: Service, useValue: service },
         { provide: Navigation, useValue: navigation },
         { provide: Functions, useValue: functions },
+        { provide: CategoryService, useValue: categoryService },
         { provide: Config, useValue: { pushAppId: 'push-app' } },
         { provide: Device, useValue: { isNative: () => native } },
         { provide: Splash, useValue: { hide: () => Promise.resolve() } },
@@ -145,6 +148,21 @@ describe('MyApp', () => {
     await start();
     expect(service.load).toHaveBeenCalledTimes(1);
     expect(loadClient).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/', 1],
+    ['/tabs/home', 1],
+    ['/orders', 0],
+  ])('opened on %s, asks for the new arrivals at start %i time(s)', async (path, times) => {
+    const before = location.pathname;
+    history.replaceState(null, '', path);
+    try {
+      await start();
+    } finally {
+      history.replaceState(null, '', before);
+    }
+    expect(categoryService.prefetchFirstPage).toHaveBeenCalledTimes(times);
   });
 
   it('still starts when the bootstrap fails', async () => {

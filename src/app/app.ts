@@ -17,11 +17,13 @@ import { Splash } from '../platform/splash';
 import { StatusBarStyle } from '../platform/status-bar';
 import { Config } from '../providers/service/config';
 import { Service } from '../providers/service/service';
+import { CategoryService } from '../providers/service/category-service';
 import { CategoryListReply } from '../providers/service/store-types';
 import { Values } from '../providers/service/values';
 import { MenuIcons } from './menu-icons';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
+import { opensOnHome } from './start-screen';
 
 /** What the side menu hands to the product list: the chosen category and the whole tree. */
 export type CategoryRecord = {
@@ -56,6 +58,7 @@ export class MyApp {
   /** The category tree has come: the first screen has what it needs. */
   protected readonly menuReady = computed(() => this.#service.categories() !== undefined);
   readonly #service = inject(Service);
+  readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
   readonly #config = inject(Config);
   readonly #injector = inject(Injector);
@@ -81,6 +84,8 @@ export class MyApp {
     this.#statusBar.setDefault().catch((error: unknown) => console.debug('Status bar not styled', error));
     // Only warms the shared state; the home screen runs its own bootstrap.
     this.#service.load().catch((error: unknown) => console.debug('Bootstrap failed', error));
+    // The home screen's new arrivals need only the keys: asked for now, not once its code has come.
+    if (opensOnHome(location.pathname)) this.#categoryService.prefetchFirstPage();
     try {
       // Alerts are loaded with the first notice: a browser never needs them at start.
       await this.#push.start(this.#config.pushAppId, (title, text) =>

@@ -6,7 +6,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { Navigation } from '../../app/navigation';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
-import { Product, ProductListReply } from '../../providers/service/catalogue-types';
+import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CatalogueReplay, CatalogueSnapshot } from '../../providers/service/catalogue-replay';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
@@ -48,7 +48,7 @@ describe('Home', () => {
   let serviceTree: CategoryListReply;
   let hooks: SlideshowHooks | undefined;
   const service = { load: vi.fn(), startup: vi.fn(), banners: signal<string[] | undefined>(undefined), categories: vi.fn() };
-  const categoryService = { load: vi.fn() };
+  const categoryService = { load: vi.fn(), firstPage: vi.fn() };
   const replay = { kept: {} as CatalogueSnapshot, recall: vi.fn(() => replay.kept), remember: vi.fn() };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
   const slideshow = { destroy: vi.fn() };
@@ -78,6 +78,8 @@ describe('Home', () => {
       pages.push(deferred());
       return pages.at(-1)!.promise;
     });
+    // The page asked for at start, as a fresh one: the same deferred list.
+    categoryService.firstPage.mockReset().mockImplementation((filter: ListingFilter) => categoryService.load(filter));
     navigation.push.mockClear();
     replay.kept = {};
     replay.remember.mockClear();
@@ -164,6 +166,9 @@ describe('Home', () => {
     await settle();
     expect(service.startup).toHaveBeenCalledTimes(1);
     expect(service.load).toHaveBeenCalledTimes(2);
+    // The same for the new arrivals: the page asked for at start first, then fresh pages.
+    expect(categoryService.firstPage).toHaveBeenCalledExactlyOnceWith({ page: 1 });
+    expect(categoryService.load).toHaveBeenCalledTimes(2);
   });
 
   it('asks for the new arrivals beside the tree and shows them only once the tree is in', async () => {

@@ -155,9 +155,10 @@ export class Home {
     if (!this.tiles()) this.#openOverlay();
     // The first screen takes the bootstrap the app started; a retry or a later home runs its own.
     const tree = this.#started ? this.#service.load() : this.#service.startup();
+    // The new arrivals need only the keys: asked for beside the tree (the first
+    // screen takes the page the app asked for at start), shown once the tree is in.
+    const arrivals = this.#started ? this.#categoryService.load(this.filter) : this.#categoryService.firstPage(this.filter);
     this.#started = true;
-    // The new arrivals need only the keys: asked for beside the tree, shown once the tree is in.
-    const arrivals = this.#categoryService.load(this.filter);
     arrivals.catch(() => undefined);
     tree.then(
       (categories) => this.#loaded(categories, arrivals),

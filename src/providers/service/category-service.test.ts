@@ -72,6 +72,30 @@ describe('CategoryService', () => {
   });
 
   it.each([
+    ['the early page, taken once', { page: 1 }, false, 1],
+    ['another filter: a request of its own', { page: 2 }, false, 2],
+    ['a failed early page: asked afresh', { page: 1 }, true, 2],
+  ] satisfies [string, ListingFilter, boolean, number][])('the start screen first page (%s)', async (_, filter, fails, total) => {
+    const { http, categories } = setup();
+    categories.prefetchFirstPage();
+    // A second call sends nothing more.
+    categories.prefetchFirstPage();
+    const early = http.expectOne(`${listing}consumer_key=ck&consumer_secret=cs&page=1`);
+    if (fails) early.flush('{"errors":[]}', { status: 500, statusText: 'Error' });
+    else early.flush({ products: [{ id: 1 }] });
+    await new Promise((resolve) => setTimeout(resolve));
+    const first = categories.firstPage(filter);
+    const fresh = http.match(() => true);
+    expect(1 + fresh.length).toBe(total);
+    for (const req of fresh) req.flush({ products: [{ id: 2 }] });
+    await expect(first).resolves.toEqual({ products: [{ id: total === 1 ? 1 : 2 }] });
+    // Handed out once: the next first page is a request of its own.
+    const again = categories.firstPage({ page: 1 });
+    http.expectOne(`${listing}consumer_key=ck&consumer_secret=cs&page=1`).flush({ products: [] });
+    await expect(again).resolves.toEqual({ products: [] });
+  });
+
+  it.each([
     ['not JSON', (r: TestRequest) => r.flush('<br /><b>Notice</b>'), 'parse'],
     ['no products list', (r: TestRequest) => r.flush({ errors: [] }), 'parse'],
     ['500', (r: TestRequest) => r.flush('{"errors":[]}', { status: 500, statusText: 'Error' }), 'status'],

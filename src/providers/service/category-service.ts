@@ -11,6 +11,13 @@ export function isProductList(value: unknown): boolean {
   return isRecord(value) && Array.isArray(value['products']);
 }
 
+const FIRST_PAGE: ListingFilter = { page: 1 };
+
+function isFirstPage(filter: ListingFilter): boolean {
+  const keys = Object.keys(filter);
+  return keys.length === 1 && filter['page'] === 1;
+}
+
 /**
  * Pages of the store's products (optionally one category, sorted, searched),
  * and the catalogue's cart and wishlist operations.
@@ -22,11 +29,34 @@ export class CategoryService {
   readonly #actions = inject(CatalogueActions);
   readonly #keys = inject(StoreKeys);
   readonly #loading = new LastLoading();
+  /** The start screen's first page, asked for at start; handed out once. */
+  #first: Promise<ProductListReply> | undefined;
 
   readonly url = this.#config.url;
 
   load(filter: ListingFilter): Promise<ProductListReply> {
     return this.#list(filter);
+  }
+
+  /**
+   * Asks for the start screen's new arrivals (the first page) at once, beside
+   * the category tree, instead of once that screen's code has come and run.
+   */
+  prefetchFirstPage(): void {
+    if (this.#first) return;
+    const first = this.#list(FIRST_PAGE);
+    this.#first = first;
+    // A failed early page is not handed on: the screen then asks afresh.
+    first.catch(() => {
+      if (this.#first === first) this.#first = undefined;
+    });
+  }
+
+  /** For the start screen: the first page asked for at start, once; else, or for another filter, `load`. */
+  firstPage(filter: ListingFilter): Promise<ProductListReply> {
+    const first = this.#first;
+    this.#first = undefined;
+    return first && isFirstPage(filter) ? first : this.load(filter);
   }
 
   loadMore(filter: ListingFilter): Promise<ProductListReply> {
