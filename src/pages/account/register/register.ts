@@ -14,26 +14,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Push } from '../../../platform/push';
+import { AddressRecord } from '../../../providers/service/account-types';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { errorMessages } from '../../../providers/service/store-notices';
 import { loginNonce, NonceReply } from '../login/login';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
-
-/** An address sub-record of the customer record; members without a value are not sent. */
-export interface AddressFields {
-  first_name?: string;
-  last_name?: string;
-  company?: string;
-  address_1?: string;
-  address_2?: string;
-  city?: string;
-  state?: string;
-  postcode?: string;
-  country?: string;
-  email?: string;
-  phone?: string;
-}
 
 /** The customer record the store is sent. */
 export interface RegisterData {
@@ -42,8 +28,9 @@ export interface RegisterData {
   email?: string;
   password?: string;
   username?: string;
-  billing_address: AddressFields;
-  shipping_address: AddressFields;
+  /** Members without a value are not sent. */
+  billing_address: AddressRecord;
+  shipping_address: AddressRecord;
 }
 
 type Field = 'first_name' | 'last_name' | 'email' | 'password' | 'phone';
