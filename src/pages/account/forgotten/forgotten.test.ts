@@ -1,13 +1,10 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { UNREACHABLE } from '../shared/account-form';
-import { HeldReplies, typeInto } from '../shared/screen-harness';
+import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountForgotten, NOT_CONFIRMED } from './forgotten';
 
 const SENT = `<html><body><main><div class="woocommerce-message" role="alert">L’e-mail de réinitialisation du mot de passe a été envoyé.</div></main></body></html>`;
@@ -26,26 +23,18 @@ describe('AccountForgotten', () => {
     nonces = new HeldReplies();
     posts = new HeldReplies();
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'french' }),
+    fixture = await mountScreen(
+      AccountForgotten,
+      [
         { provide: Service, useValue: { passwordResetNonce: nonces.fn, passwordreset: posts.fn } },
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
-    });
-    TestBed.inject(TranslateService).setTranslation('french', { reset: 'Réinitialiser', 'resetting...': 'remise à zéro ...', ResetPassword: 'Réinitialiser le mot de passe' });
-    TestBed.inject(TranslateService).use('french');
-    fixture = TestBed.createComponent(AccountForgotten);
-    await fixture.whenStable();
+      { reset: 'Réinitialiser', 'resetting...': 'remise à zéro ...', ResetPassword: 'Réinitialiser le mot de passe' },
+    );
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => unmountScreen(fixture));
 
   const page = () => fixture.nativeElement as HTMLElement;
   const button = () => page().querySelector('.reset-button') as HTMLElement & { disabled: boolean };

@@ -1,14 +1,11 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { LoginReply } from '../../../providers/service/store-types';
 import { UNREACHABLE } from '../shared/account-form';
-import { HeldReplies, typeInto } from '../shared/screen-harness';
+import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountLogin, NonceReply } from './login';
 
 const customer: LoginReply = { data: { status: true, ID: 15, user_nicename: 'Marie Dupont', url: '' } };
@@ -24,26 +21,18 @@ describe('AccountLogin', () => {
     nonces = new HeldReplies();
     logins = new HeldReplies();
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'french' }),
+    fixture = await mountScreen(
+      AccountLogin,
+      [
         { provide: Service, useValue: { getNonce: nonces.fn, login: logins.fn } },
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
-    });
-    TestBed.inject(TranslateService).setTranslation('french', { LogIn: "S'identifier", ForgotPassword: 'Mot de passe oublié', RegisterAccount: 'Créer un compte' });
-    TestBed.inject(TranslateService).use('french');
-    fixture = TestBed.createComponent(AccountLogin);
-    await fixture.whenStable();
+      { LogIn: "S'identifier", ForgotPassword: 'Mot de passe oublié', RegisterAccount: 'Créer un compte' },
+    );
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => unmountScreen(fixture));
 
   const page = () => fixture.nativeElement as HTMLElement;
   const button = () => page().querySelector('.login-button') as HTMLElement & { disabled: boolean };

@@ -1,7 +1,4 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
 import { Push } from '../../../platform/push';
@@ -10,7 +7,7 @@ import { Service } from '../../../providers/service/service';
 import { LoginReply } from '../../../providers/service/store-types';
 import { NonceReply } from '../login/login';
 import { UNREACHABLE } from '../shared/account-form';
-import { HeldReplies, typeInto } from '../shared/screen-harness';
+import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountRegister } from './register';
 
 const french = { FirstName: 'Prénom', LastName: 'Nom', Email: 'Email', Phone: 'Téléphone', RegisterAccount: 'Créer un compte', 'Registering...': 'Enregistrement...' };
@@ -30,27 +27,19 @@ describe('AccountRegister', () => {
     registrations = new HeldReplies();
     logins = new HeldReplies();
     vi.clearAllMocks();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideIonicAngular(),
-        provideTranslateService({ lang: 'french' }),
+    fixture = await mountScreen(
+      AccountRegister,
+      [
         { provide: Service, useValue: { getNonce: nonces.fn, registerCustomer: registrations.fn, login: logins.fn } },
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
         { provide: Push, useValue: push },
       ],
-    });
-    TestBed.inject(TranslateService).setTranslation('french', french);
-    TestBed.inject(TranslateService).use('french');
-    fixture = TestBed.createComponent(AccountRegister);
-    await fixture.whenStable();
+      french,
+    );
   });
 
-  afterEach(() => {
-    fixture.destroy();
-    TestBed.resetTestingModule();
-  });
+  afterEach(() => unmountScreen(fixture));
 
   const page = () => fixture.nativeElement as HTMLElement;
   const button = () => page().querySelector('.register-button') as HTMLElement & { disabled: boolean };

@@ -1,5 +1,26 @@
-// Helpers for the account screens' tests: replies held back until the test lets them go, typing into inputs.
-import type { ComponentFixture } from '@angular/core/testing';
+// Helpers for the account screens' tests: mounting a screen, replies held back until the test lets them go, typing into inputs.
+import type { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
+
+/** Mounts `screen` in French with the given stand-ins and waits for its first render. */
+export async function mountScreen<T>(screen: Type<T>, providers: Provider[], french: Record<string, string>): Promise<ComponentFixture<T>> {
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), provideIonicAngular(), provideTranslateService({ lang: 'french' }), ...providers],
+  });
+  TestBed.inject(TranslateService).setTranslation('french', french);
+  TestBed.inject(TranslateService).use('french');
+  const fixture = TestBed.createComponent(screen);
+  await fixture.whenStable();
+  return fixture;
+}
+
+export function unmountScreen(fixture: ComponentFixture<unknown>): void {
+  fixture.destroy();
+  TestBed.resetTestingModule();
+}
 
 /** Lets a screen render, its gate open and its first replies land. */
 export async function settled(fixture: ComponentFixture<unknown>): Promise<void> {
