@@ -5,24 +5,9 @@ import { after, test } from 'node:test';
 
 import { Locator, Page, Response } from 'playwright-core';
 
-import { base, closeBrowser, CUSTOMER, eventually, openHome, phone, shown } from './browser';
+import { base, choose, closeBrowser, CUSTOMER, eventually, menu, menuItems, openHome, openMenu, phone, shown } from './browser';
 
 after(closeBrowser);
-
-const menu = (page: Page) => page.locator('ion-menu');
-const menuItems = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
-
-async function openMenu(page: Page, screen: string): Promise<void> {
-  await menu(page).waitFor({ state: 'attached' });
-  await shown(page, screen).locator('ion-menu-button').click();
-  await menu(page).locator('ion-item').first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-}
-
-async function choose(page: Page, item: string): Promise<void> {
-  await menu(page).locator('ion-item', { hasText: item }).click();
-  await menu(page).locator('ion-item').first().waitFor({ state: 'hidden' });
-}
 
 /** The alert on show: its title and text; it is closed with its "OK". */
 async function alertSays(page: Page): Promise<[string, string]> {

@@ -86,6 +86,24 @@ export function shown(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
+export const menu = (page: Page) => page.locator('ion-menu');
+export const menuItems = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
+
+/** Opens the side menu from the header of the screen on show. */
+export async function openMenu(page: Page, screen: string): Promise<void> {
+  // The menu comes with the first idle moment; its button does nothing before.
+  await menu(page).waitFor({ state: 'attached' });
+  await shown(page, screen).locator('ion-menu-button').click();
+  await menu(page).locator('ion-item').first().waitFor({ state: 'visible' });
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+}
+
+export async function choose(page: Page, item: string): Promise<void> {
+  await menu(page).locator('ion-item', { hasText: item }).click();
+  // The menu closes on a choice; wait until it is gone so the screen below takes taps again.
+  await menu(page).locator('ion-item').first().waitFor({ state: 'hidden' });
+}
+
 /** Scrolls a screen's content to its end, which is what wakes an infinite scroll. */
 export async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0));

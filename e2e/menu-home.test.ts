@@ -3,11 +3,9 @@ import { after, test } from 'node:test';
 
 import { Page } from 'playwright-core';
 
-import { closeBrowser, eventually, openHome, phone, shown } from './browser';
+import { closeBrowser, eventually, menu, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
-
-const menu = (page: Page) => page.locator('ion-menu');
 
 async function chooseHome(page: Page, screen: string): Promise<void> {
   await menu(page).waitFor({ state: 'attached' });

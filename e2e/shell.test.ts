@@ -1,29 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { Page } from 'playwright-core';
-
-import { base, closeBrowser, CUSTOMER, eventually, foreignRequests, logIn, openHome, phone, shown } from './browser';
+import { base, choose, closeBrowser, CUSTOMER, eventually, foreignRequests, logIn, menu, menuItems, openHome, openMenu, phone, shown } from './browser';
 
 after(closeBrowser);
-
-const menu = (page: Page) => page.locator('ion-menu');
-const menuItems = (page: Page) => menu(page).locator('ion-item ion-label').allInnerTexts();
-
-/** Opens the side menu from the header of the screen on show. */
-async function openMenu(page: Page, screen: string): Promise<void> {
-  // The menu comes with the first idle moment; its button does nothing before.
-  await menu(page).waitFor({ state: 'attached' });
-  await shown(page, screen).locator('ion-menu-button').click();
-  await menu(page).locator('ion-item').first().waitFor({ state: 'visible' });
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-}
-
-async function choose(page: Page, item: string): Promise<void> {
-  await menu(page).locator('ion-item', { hasText: item }).click();
-  // The menu closes on a choice; wait until it is gone so the screen below takes taps again.
-  await menu(page).locator('ion-item').first().waitFor({ state: 'hidden' });
-}
 
 test('start-up shows the four tabs', async () => {
   const { page, context } = await phone();
