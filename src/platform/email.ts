@@ -47,6 +47,11 @@ export class EmailComposer {
   }
 }
 
+/** Opens a blank draft to `to`; a composer that cannot open is only logged. */
+export function writeTo(composer: Pick<EmailComposer, 'open'>, to: readonly string[]): void {
+  composer.open({ to, subject: '', body: '' }).catch(() => console.debug('e-mail composer not opened'));
+}
+
 /** A `mailto:` address (RFC 6068); empty subject and body are left out. */
 export function mailtoUrl(draft: EmailDraft): string {
   // "@" may stay literal in the address part; everything else unsafe is escaped.

@@ -64,3 +64,11 @@ export class ShareSheet {
 function clipboardText(...parts: (string | undefined)[]): string {
   return parts.filter((part) => !!part?.trim()).join('\n\n');
 }
+
+/** Shares `item`; the outcome, a dismissed sheet included, is only logged. */
+export function shareQuietly(sheet: Pick<ShareSheet, 'share'>, item: ShareItem): void {
+  sheet.share(item).then(
+    () => console.debug('Success!'),
+    () => console.debug('Error'),
+  );
+}

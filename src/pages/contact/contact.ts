@@ -17,7 +17,7 @@ import { call, globe, mail, navigate, pin } from 'ionicons/icons';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { CapitalizeFirstPipe } from '../../pipes/capitalize-first.pipe';
 import { InAppBrowser } from '../../platform/browser';
-import { EmailComposer } from '../../platform/email';
+import { EmailComposer, writeTo } from '../../platform/email';
 import { Coordinates, Geolocation } from '../../platform/geolocation';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { CallService } from '../../providers/service/call-service';
@@ -155,7 +155,7 @@ export class ContactPage {
   sendMail(): void {
     const info = this.info();
     if (!info) return;
-    this.#email.open({ to: info.emails ?? [], subject: '', body: '' }).catch(() => console.debug('e-mail composer not opened'));
+    writeTo(this.#email, info.emails ?? []);
   }
 
   goToMap(): void {

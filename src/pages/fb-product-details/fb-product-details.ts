@@ -23,8 +23,8 @@ import { call, mail, shareSocial, timeOutline } from 'ionicons/icons';
 import { Navigation, tabRootUrl } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
-import { EmailComposer } from '../../platform/email';
-import { ShareSheet } from '../../platform/share';
+import { EmailComposer, writeTo } from '../../platform/email';
+import { shareQuietly, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
 import { FacebookApiService } from '../../providers/service/facebook-api-service';
 import { PageInfoService } from '../../providers/service/page-info-service';
@@ -131,15 +131,10 @@ export class FbProductDetailsPage implements OnInit {
   }
 
   sendMail(): void {
-    this.#email.open({ to: this.info().emails ?? [], subject: '', body: '' }).catch(() => console.debug('e-mail composer not opened'));
+    writeTo(this.#email, this.info().emails ?? []);
   }
 
   sharePost(post: PostRecord): void {
-    this.#share
-      .share({ message: plainText(post.description ?? ''), subject: post.name, file: post.full_picture || undefined })
-      .then(
-        () => console.debug('Success!'),
-        () => console.debug('Error'),
-      );
+    shareQuietly(this.#share, { message: plainText(post.description ?? ''), subject: post.name, file: post.full_picture || undefined });
   }
 }

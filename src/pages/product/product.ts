@@ -41,8 +41,8 @@ import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { StoreLinks } from '../../pipes/store-links';
-import { EmailComposer } from '../../platform/email';
-import { ShareSheet } from '../../platform/share';
+import { EmailComposer, writeTo } from '../../platform/email';
+import { shareQuietly, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
 import { ProductImage, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
 import { Config } from '../../providers/service/config';
@@ -180,24 +180,17 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   sendMail(): void {
-    this.#email
-      .open({ to: [this.#config.storeEmail], subject: '', body: '' })
-      .catch(() => console.debug('e-mail composer not opened'));
+    writeTo(this.#email, [this.#config.storeEmail]);
   }
 
   sharePost(reply: SingleProductReply): void {
     const product = reply.product;
-    this.#share
-      .share({
-        // Shared as a person reads it, not as the store's markup.
-        message: plainText(product.description ?? ''),
-        subject: storeText(product.title),
-        file: product.featured_src || undefined,
-      })
-      .then(
-        () => console.debug('Success!'),
-        () => console.debug('Error'),
-      );
+    shareQuietly(this.#share, {
+      // Shared as a person reads it, not as the store's markup.
+      message: plainText(product.description ?? ''),
+      subject: storeText(product.title),
+      file: product.featured_src || undefined,
+    });
   }
 
   ionViewDidEnter(): void {
