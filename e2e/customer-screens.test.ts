@@ -204,6 +204,8 @@ test('an address saved with a country that has states; a refused save keeps the 
     await form.locator('.save-button').click();
     assert.equal((await refused).status(), 400);
     await form.locator('.save-error').waitFor();
+    // The kit's button reflects its disabled property onto the attribute a moment later.
+    await form.locator('.save-button:not([disabled])').waitFor({ timeout: 5000 }).catch(() => undefined);
     assert.equal(await form.locator('.save-button').getAttribute('disabled'), null, '"Save" is back on');
     assert.equal(await billing.locator('ion-input[data-member="city"] input').inputValue(), 'Madrid');
     assert.equal(await billing.locator('ion-input[data-member="postcode"] input').inputValue(), '28013');
