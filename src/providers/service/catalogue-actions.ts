@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 
 import { WishlistReply } from './catalogue-types';
 import { FormFields, StoreError, StoreHttp } from './store-http';
@@ -102,13 +101,21 @@ export class CatalogueActions {
   }
 }
 
-/** A loading overlay with a text; `dismiss` removes the one shown last. */
+/**
+ * A loading overlay with a text; `dismiss` removes the one shown last. The
+ * overlay's code comes with its first use: the start screen never needs it.
+ */
 export class LastLoading {
-  readonly #loading = inject(LoadingController);
+  readonly #injector = inject(Injector);
   #overlay: Promise<HTMLIonLoadingElement | undefined> | undefined;
 
   async present(text: string): Promise<void> {
-    const overlay = this.#loading.create({ message: text }).catch(() => undefined);
+    const overlay = import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) => this.#injector.get(LoadingController).create({ message: text }))
+      .catch((error: unknown) => {
+        console.debug('Loading overlay not created', error);
+        return undefined;
+      });
     this.#overlay = overlay;
     await (await overlay)?.present();
   }
