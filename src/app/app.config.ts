@@ -5,9 +5,8 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic';
 
 import { routes } from './app.routes';
-import { provideTextCatalogue } from './text-catalogue';
 
-/** The app's composition: one instance of every service, the screen kit, routes. */
+/** The app's composition: one instance of every service, the screen kit, routes (the text catalogue comes with its screens). */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -15,6 +14,5 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ backButtonText: '', mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withComponentInputBinding()),
-    provideTextCatalogue(),
   ],
 };

@@ -1,12 +1,33 @@
-import { Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { Route, Routes } from '@angular/router';
 
-import { PAGES, pageEntry, TABS } from './pages';
+import { TEXT_CATALOGUE } from './catalogue';
+import { PageEntry, PageName, PAGES, pageEntry, TABS } from './pages';
+
+/**
+ * The start screen shows no catalogue text: it never waits for the catalogue.
+ * (A text from the catalogue on them needs them out of this list.)
+ */
+const START_SCREENS: ReadonlySet<PageName> = new Set(['Home', 'TabsPage']);
+
+/** A page's route at `path`; a screen with catalogue texts comes with the catalogue. */
+function screenRoute(path: string, page: PageEntry): Route {
+  if (START_SCREENS.has(page.name)) return { path, loadComponent: page.load };
+  return {
+    path,
+    pathMatch: 'full',
+    loadChildren: () => {
+      const catalogue = inject(TEXT_CATALOGUE)();
+      return Promise.all([page.load(), catalogue]).then(([screen, { screen: route }]) => route(screen));
+    },
+  };
+}
 
 /** `<segment>` and `<segment>/:id` for every page but the tab bar itself. */
 function pageRoutes(): Routes {
   return PAGES.filter((page) => page.name !== 'TabsPage').flatMap((page) => [
-    { path: page.segment, loadComponent: page.load },
-    { path: `${page.segment}/:id`, loadComponent: page.load },
+    screenRoute(page.segment, page),
+    screenRoute(`${page.segment}/:id`, page),
   ]);
 }
 
@@ -18,7 +39,7 @@ export const routes: Routes = [
     children: [
       ...TABS.map(({ tab, root }) => ({
         path: tab,
-        children: [{ path: '', loadComponent: pageEntry(root)!.load }, ...pageRoutes()],
+        children: [screenRoute('', pageEntry(root)!), ...pageRoutes()],
       })),
       { path: '', pathMatch: 'full' as const, redirectTo: 'home' },
     ],

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { EnvironmentInjector, inject, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
@@ -14,6 +14,7 @@ import { Functions } from '../providers/service/functions';
 import { Service } from '../providers/service/service';
 import { Values } from '../providers/service/values';
 import { MyApp } from './app';
+import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 
 const french = { Welcome: 'Bienvenue', Home: 'Accueil', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out', LogIn: "S'identifier" };
@@ -69,6 +70,8 @@ describe('MyApp', () => {
         { provide: Splash, useValue: { hide: () => Promise.resolve() } },
         { provide: StatusBarStyle, useValue: { setDefault: () => Promise.resolve() } },
         { provide: PUSH_CLIENT, useValue: loadClient },
+        // The catalogue set up above stands in for the one loaded after the start.
+        { provide: TEXT_CATALOGUE, useFactory: () => { const injector = inject(EnvironmentInjector); return () => Promise.resolve({ injector, screen: () => [] }); } },
       ],
     });
     await TestBed.compileComponents();

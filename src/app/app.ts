@@ -1,16 +1,18 @@
-import { ChangeDetectionStrategy, Component, computed, inject, Injector } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  effect,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Push } from '../platform/push';
 import { Splash } from '../platform/splash';
@@ -20,7 +22,7 @@ import { Service } from '../providers/service/service';
 import { CategoryService } from '../providers/service/category-service';
 import { CategoryListReply } from '../providers/service/store-types';
 import { Values } from '../providers/service/values';
-import { MenuIcons } from './menu-icons';
+import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
 import { opensOnHome } from './start-screen';
@@ -32,25 +34,14 @@ export type CategoryRecord = {
   categories: CategoryListReply | undefined;
 };
 
+/** The side menu comes at the latest this long after the start, when the store has not answered. */
+const MENU_AT_LATEST_MS = 4000;
+
 /** The root: start-up, the root stack and the side menu. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonMenuToggle,
-    IonRouterOutlet,
-    MenuIcons,
-    TranslatePipe,
-  ],
+  imports: [IonApp, IonRouterOutlet],
   templateUrl: './app.html',
-  styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
@@ -65,18 +56,39 @@ export class MyApp {
   readonly #splash = inject(Splash);
   readonly #statusBar = inject(StatusBarStyle);
   readonly #push = inject(Push);
+  readonly #catalogue = inject(TEXT_CATALOGUE);
+  private readonly menuSlot = viewChild.required('menu', { read: ViewContainerRef });
 
   /** The root stack's first page; the empty address leads to it. */
   readonly rootPage: PageName = 'TabsPage';
 
   constructor() {
-    const translate = inject(TranslateService);
-    if (!translate.getFallbackLang()) translate.setFallbackLang('french');
-    if (translate.getCurrentLang() !== 'french') translate.use('french');
+    if (this.values.dir === 'left') this.#bringMenu();
     inject(Platform)
       .ready()
       .then(() => this.#start())
       .catch((error: unknown) => console.debug('Platform not ready', error));
+  }
+
+  /** The side menu, with its code and the text catalogue, once the first screen has what it needs (or is late). */
+  #bringMenu(): void {
+    const late = signal(false);
+    const timer = setTimeout(() => late.set(true), MENU_AT_LATEST_MS);
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      destroyed = true;
+      clearTimeout(timer);
+    });
+    const due = effect(() => {
+      if (!this.menuReady() && !late()) return;
+      due.destroy();
+      clearTimeout(timer);
+      Promise.all([import('./app-menu'), this.#catalogue()])
+        .then(([{ AppMenu }, { injector }]) => {
+          if (!destroyed) this.menuSlot().createComponent(AppMenu, { environmentInjector: injector });
+        })
+        .catch((error: unknown) => console.debug('Side menu not loaded', error));
+    });
   }
 
   async #start(): Promise<void> {

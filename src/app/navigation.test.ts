@@ -1,10 +1,12 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Route, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { routes } from './app.routes';
+import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
-import { PAGES, TABS } from './pages';
+import { pageEntry, PAGES, TABS } from './pages';
 
 describe('Navigation', () => {
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };
@@ -109,5 +111,34 @@ describe('routes', () => {
     }
     const top = routes.map((r) => r.path);
     for (const page of screens) expect(top).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));
+  });
+});
+
+describe('routes and the text catalogue', () => {
+  const tabs = routes.find((r) => r.path === 'tabs')!;
+  const tabRoot = (tab: string) => tabs.children!.find((r) => r.path === tab)!.children![0]!;
+  const catalogue = { injector: undefined as unknown as EnvironmentInjector, screen: vi.fn((component: unknown) => [{ path: '', component }]) };
+  const load = vi.fn(() => Promise.resolve(catalogue));
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({ providers: [{ provide: TEXT_CATALOGUE, useValue: load }] });
+  });
+  const children = (route: Route) => TestBed.runInInjectionContext(() => route.loadChildren!());
+
+  it('opens the tab bar and the home screen without the catalogue', () => {
+    expect([tabs.loadComponent, tabRoot('home').loadComponent]).toEqual([expect.any(Function), expect.any(Function)]);
+    expect([tabs.loadChildren, tabRoot('home').loadChildren]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['a tab root', () => tabRoot('search'), 'SearchPage'],
+    ['a page pushed on a tab', () => tabs.children!.find((r) => r.path === 'home')!.children!.find((r) => r.path === 'product/:id')!, 'ProductPage'],
+    ['a root page', () => routes.find((r) => r.path === 'orders')!, 'Orders'],
+  ])('gives %s its screen under the catalogue, for its own address only', async (_, route, name) => {
+    expect(route().pathMatch).toBe('full');
+    const loaded = (await children(route())) as Route[];
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loaded).toEqual([{ path: '', component: await pageEntry(name)!.load() }]);
   });
 });

@@ -4,11 +4,11 @@ import { resolve } from 'node:path';
 
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { provideTextCatalogue } from './text-catalogue';
+import { provideTextCatalogue, textCatalogue } from './text-catalogue';
 
 const catalogueText = (language: string): string =>
   readFileSync(resolve(process.cwd(), `src/assets/i18n/${language}.json`), 'utf8');
@@ -125,5 +125,24 @@ describe('provideTextCatalogue', () => {
     TestBed.inject(HttpTestingController).expectOne('./assets/i18n/french.json').flush('gone', { status: 404, statusText: 'Not Found' });
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toBe('LogoutPasswordSaving...');
+  });
+});
+
+describe('textCatalogue', () => {
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideHttpClient(), provideHttpClientTesting()] });
+  });
+
+  it('asks for the file at once and gives every screen route its one instance', async () => {
+    const catalogue = textCatalogue(TestBed.inject(EnvironmentInjector));
+    TestBed.inject(HttpTestingController).expectOne('./assets/i18n/french.json').flush(french);
+
+    const [first, second] = [catalogue.screen(CatalogueUser), catalogue.screen(CatalogueUser)];
+    expect(first).toEqual([{ path: '', component: CatalogueUser, providers: expect.any(Array) }]);
+    const translate = catalogue.injector.get(TranslateService);
+    expect(first[0]!.providers).toEqual([{ provide: TranslateService, useValue: translate }]);
+    expect(second[0]!.providers).toEqual(first[0]!.providers);
+    expect(translate.instant('Logout')).toBe('Connectez - Out');
+    TestBed.inject(HttpTestingController).verify();
   });
 });

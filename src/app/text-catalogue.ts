@@ -1,6 +1,8 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { provideTranslateService } from '@ngx-translate/core';
+import { createEnvironmentInjector, EnvironmentInjector, EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import type { TextCatalogue } from './catalogue';
 
 /** The one language the app reads; no screen switches it. */
 export const catalogueLanguage = 'french';
@@ -17,4 +19,12 @@ export function provideTextCatalogue(): EnvironmentProviders {
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
     }),
   ]);
+}
+
+/** The catalogue beside `root`; its file is asked for at once, while the screen's code still arrives. */
+export function textCatalogue(root: EnvironmentInjector): TextCatalogue {
+  const injector = createEnvironmentInjector([provideTextCatalogue()], root, 'text catalogue');
+  // Every screen's route hands on this one instance: one file, one language, for the whole app.
+  const providers = [{ provide: TranslateService, useValue: injector.get(TranslateService) }];
+  return { injector, screen: (component) => [{ path: '', component, providers }] };
 }
