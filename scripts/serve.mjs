@@ -13,7 +13,8 @@ export function buildApp(name, storeUrl, extra = []) {
   run('node', ['scripts/settings.mjs', '--production'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);
-  // The policy goes into index.html before the worker hashes the build's files.
+  // The start page's script, then the policy (which hashes it), go into index.html before the worker hashes the build's files.
+  run('node', ['scripts/start-page.mjs', dir], env);
   run('node', ['scripts/csp.mjs', dir], env);
   run('node', ['scripts/worker.mjs', dir], env);
   return dir;

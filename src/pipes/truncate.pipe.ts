@@ -1,14 +1,11 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
+import { truncateText } from './truncate-text';
+
 /** Shortens a text longer than `length` characters to its first `length` characters followed by "…". */
 @Pipe({ name: 'truncate' })
 export class TruncatePipe implements PipeTransform {
   transform(value: string | null | undefined, length = 20): string {
-    if (value === null || value === undefined) return '';
-    const text = String(value);
-    // Count by code points so an emoji or accented pair is never cut in half.
-    const chars = Array.from(text);
-    const limit = Math.max(0, Math.floor(length));
-    return chars.length > limit ? chars.slice(0, limit).join('') + '…' : text;
+    return truncateText(value, length);
   }
 }

@@ -14,7 +14,9 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { sourceText } from '../image-source';
+import { cssUrl, sourceText } from '../image-source';
+
+export { cssUrl };
 
 /** How far off screen a lazy background starts loading. */
 const nearMargin = '200px';
@@ -106,9 +108,4 @@ export class BackgroundImage {
     this.#observer.observe(this.#host);
     return true;
   }
-}
-
-/** A CSS `url()` that holds any address, quotes and backslashes included. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, c => `\\${c.charCodeAt(0).toString(16)} `)}")`;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, DestroyRef, inject, signal } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,8 @@ import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
+import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
+import { dropStartHome, handOver, startHomeShown } from './start-hand-over';
 
 /** The parameter handed to the product list. */
 export type CategoryItems = {
@@ -31,11 +33,6 @@ export type CategoryItems = {
 };
 
 type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean> };
-
-/** Tiles on the first screenful ask for their picture at once; the rest when scrolled to. */
-const EAGER_TILES = 4;
-/** New arrivals visible without scrolling the row. */
-const EAGER_ARRIVALS = 3;
 
 function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   return a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => item === b[i]));
@@ -64,6 +61,9 @@ function sameList(a: readonly string[] | undefined, b: readonly string[] | undef
 })
 export class Home {
   protected readonly values = inject(Values);
+  protected readonly fixedTiles = FIXED_TILES;
+  protected readonly captionLength = CAPTION_LENGTH;
+  protected readonly tapName = tapName;
   readonly #service = inject(Service);
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
@@ -115,7 +115,21 @@ export class Home {
   #started = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.#closeOverlay());
+    inject(DestroyRef).onDestroy(() => {
+      this.#closeOverlay();
+      dropStartHome();
+    });
+    // The start page may have painted this screen already: its copy goes once the items are drawn here.
+    if (startHomeShown()) {
+      const host: HTMLElement = inject(ElementRef).nativeElement;
+      let handed = false;
+      afterRenderEffect(() => {
+        if (!handed && this.tiles()) {
+          handed = true;
+          handOver(host);
+        }
+      });
+    }
     this.#bootstrap();
   }
 
@@ -130,6 +144,12 @@ export class Home {
   getCategory(id: number, slug: string): void {
     this.items = { id, slug, categories: this.#service.categories() ?? this.categories() ?? this.#kept.categories };
     void this.#navigation.push('ProductsPage', this.items);
+  }
+
+  /** The two fixed tiles. */
+  protected openFixed(tap: (typeof FIXED_TILES)[number]['tap']): void {
+    if (tap === 'depaves') this.depaves();
+    else this.contact();
   }
 
   depaves(): void {
@@ -151,8 +171,8 @@ export class Home {
   #bootstrap(): void {
     this.loading.set(true);
     this.failed.set(false);
-    // With the last visit's catalogue on screen there is nothing to cover.
-    if (!this.tiles()) this.#openOverlay();
+    // With the last visit's catalogue on screen, or the start page's copy of this screen, there is nothing to cover.
+    if (!this.tiles() && !startHomeShown()) this.#openOverlay();
     // The first screen takes the bootstrap the app started; a retry or a later home runs its own.
     const tree = this.#started ? this.#service.load() : this.#service.startup();
     // The new arrivals need only the keys: asked for beside the tree (the first

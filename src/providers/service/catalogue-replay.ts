@@ -1,19 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 
 import { isRecord } from './catalogue-actions';
-import { ProductListReply } from './catalogue-types';
-import { isProductList } from './category-service';
+import { CatalogueSnapshot, localStore, recallSnapshot, snapshotKey } from './catalogue-snapshot';
 import { Config } from './config';
-import { CategoryListReply } from './store-types';
 
-/** The catalogue replies the home screen showed last: all the store shows any visitor. */
-export interface CatalogueSnapshot {
-  banners?: string[];
-  categories?: CategoryListReply;
-  populars?: ProductListReply;
-}
-
-const PREFIX = 'catalogueReplay:v1:';
+export type { CatalogueSnapshot } from './catalogue-snapshot';
 
 /**
  * Keeps the last catalogue replies of the home screen on this device, so that
@@ -23,27 +14,12 @@ const PREFIX = 'catalogueReplay:v1:';
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueReplay {
-  // One store's catalogue is never shown for another's.
-  readonly #key = PREFIX + inject(Config).url;
+  readonly #url = inject(Config).url;
+  readonly #key = snapshotKey(this.#url);
   readonly #storage = localStore();
 
   recall(): CatalogueSnapshot {
-    let kept: unknown;
-    try {
-      kept = JSON.parse(this.#storage?.getItem(this.#key) ?? 'null');
-    } catch {
-      return {};
-    }
-    if (!isRecord(kept)) return {};
-    const snapshot: CatalogueSnapshot = {};
-    if (Array.isArray(kept['banners']) && kept['banners'].every((b) => typeof b === 'string') && kept['banners'].length) {
-      snapshot.banners = kept['banners'];
-    }
-    if (isRecord(kept['categories']) && Array.isArray(kept['categories']['product_categories'])) {
-      snapshot.categories = kept['categories'] as unknown as CategoryListReply;
-    }
-    if (isProductList(kept['populars'])) snapshot.populars = kept['populars'] as ProductListReply;
-    return snapshot;
+    return recallSnapshot(this.#storage, this.#url);
   }
 
   /** Replaces the parts given; a full or refused storage only means no replay next time. */
@@ -55,15 +31,6 @@ export class CatalogueReplay {
     } catch (error) {
       console.debug('Catalogue not kept for the next start', isRecord(error) || error instanceof Error ? String((error as { name?: unknown }).name) : 'unknown error');
     }
-  }
-}
-
-function localStore(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    // Storage refused (private mode, blocked cookies).
-    return undefined;
   }
 }
 

@@ -1,15 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CartLinesReply, CatalogueActions, LastLoading, isRecord, shaped } from './catalogue-actions';
+import { CartLinesReply, CatalogueActions, LastLoading, shaped } from './catalogue-actions';
+import { isProductList } from './catalogue-snapshot';
+import { PRODUCT_LIST } from './rest-address';
 import { ListingFilter, ProductListReply, WishlistReply } from './catalogue-types';
 import { Config } from './config';
-import { FormFields, StoreHttp } from './store-http';
+import { FormFields } from './store-http';
 import { StoreKeys } from './store-keys';
 
-/** A product list reply whose `products` can be read as a list. */
-export function isProductList(value: unknown): boolean {
-  return isRecord(value) && Array.isArray(value['products']);
-}
+export { isProductList };
 
 const FIRST_PAGE: ListingFilter = { page: 1 };
 
@@ -24,7 +23,6 @@ function isFirstPage(filter: ListingFilter): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class CategoryService {
-  readonly #store = inject(StoreHttp);
   readonly #config = inject(Config);
   readonly #actions = inject(CatalogueActions);
   readonly #keys = inject(StoreKeys);
@@ -104,7 +102,7 @@ export class CategoryService {
 
   /** An address that cannot be built (a text with a broken character) rejects instead of throwing. */
   #list(filter: ListingFilter | false): Promise<ProductListReply> {
-    const reply = this.#keys.signed('GET', '/wc-api/v3/products?', filter, (address) => this.#store.getJson(address));
+    const reply = this.#keys.signedGet(PRODUCT_LIST, filter);
     return shaped(reply, isProductList);
   }
 }

@@ -1,14 +1,15 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { buildSettings, Settings } from '../../environments/settings';
-import { encodeRfc3986, hmacSha1Base64, queryText, QueryParams } from './oauth';
+import { hmacSha1Base64, QueryParams } from './oauth';
+import { keysAddress, NONCE_ALPHABET, oauthBase, oauthSigningKey, RestMethod, signedAddress, signsRequests } from './rest-address';
 
-export type RestMethod = 'GET' | 'POST' | 'PUT';
+export type { RestMethod } from './rest-address';
 
 /** The build's settings; tests provide their own. */
 export const SETTINGS = new InjectionToken<Settings>('settings', { factory: () => buildSettings });
 
-export const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export { NONCE_ALPHABET } from './rest-address';
 
 /**
  * Settings of the outside connections (fixed at build time) and the store's
@@ -75,9 +76,9 @@ export class Config implements Settings {
    * one request only.
    */
   setUrl(method: RestMethod, endpoint: string, filter: QueryParams | false): string {
-    return /^https:/i.test(this.url)
-      ? this.#keysUrl(endpoint, filter)
-      : this.#signedUrl(method, endpoint, filter);
+    return signsRequests(this.url)
+      ? this.#signedUrl(method, endpoint, filter)
+      : keysAddress(this.url, endpoint, filter, { consumerKey: this.#consumerKey ?? '', consumerSecret: this.#consumerSecret ?? '' });
   }
 
   /** A random text of `length` characters drawn from `alphabet`. */
@@ -90,30 +91,10 @@ export class Config implements Settings {
     return nonce;
   }
 
-  #keysUrl(endpoint: string, filter: QueryParams | false): string {
-    const params: QueryParams = { ...(filter || {}) };
-    params['consumer_key'] = this.#consumerKey ?? '';
-    params['consumer_secret'] = this.#consumerSecret ?? '';
-    return this.url + endpoint + queryText(params);
-  }
-
   #signedUrl(method: RestMethod, endpoint: string, filter: QueryParams | false): string {
-    const params: QueryParams = {
-      oauth_consumer_key: this.#consumerKey ?? '',
-      oauth_nonce: this.setOauthNonce(32, NONCE_ALPHABET),
-      oauth_timestamp: Math.floor(this.now() / 1000),
-      oauth_signature_method: this.oauth_signature_method,
-      oauth_version: this.oauth_version,
-      // Filter entries win over the OAuth parameters of the same name.
-      ...(filter || {}),
-    };
-    const query = queryText(params);
-    const signingAddress = this.url + endpoint;
-    const mark = signingAddress.indexOf('?');
-    const baseUri = mark < 0 ? signingAddress : signingAddress.slice(0, mark);
-    const baseString = [method, encodeRfc3986(baseUri), encodeRfc3986(query)].join('&');
-    const signature = hmacSha1Base64(encodeRfc3986(this.#consumerSecret ?? '') + '&', baseString);
-    return `${this.url}${endpoint}${query}&oauth_signature=${encodeRfc3986(signature)}`;
+    const draw = { nonce: this.setOauthNonce(32, NONCE_ALPHABET), timestamp: Math.floor(this.now() / 1000) };
+    const { query, baseString } = oauthBase(this.url, method, endpoint, filter, this.#consumerKey ?? '', draw);
+    return signedAddress(this.url, endpoint, query, hmacSha1Base64(oauthSigningKey(this.#consumerSecret ?? ''), baseString));
   }
 }
 

@@ -3,6 +3,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { SecureStorage } from '../../platform/secure-storage';
 import { Config } from './config';
 import { QueryParams } from './oauth';
+import { CATEGORY_TREE } from './rest-address';
 import { StoreError, StoreHttp } from './store-http';
 import { StoreKeys, withinStartLimit } from './store-keys';
 import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
@@ -28,7 +29,6 @@ export interface PushSubscription {
 /** Secure-storage key of the remembered login. */
 export const LOGIN_DATA = 'loginData';
 
-const CATEGORIES = '/wc-api/v3/products/categories?';
 const LOST_PASSWORD = '/my-account/lost-password/';
 
 /**
@@ -122,7 +122,7 @@ export class Service {
       .then((reply) => {
         this.#takeBootstrap(reply);
         // Only now: the address is signed with the keys just received.
-        return this.#keys.signed('GET', CATEGORIES, false, (address) => this.#store.getJson<CategoryListReply>(address));
+        return this.#keys.signedGet<CategoryListReply>(CATEGORY_TREE, false);
       })
       .then((categories) => {
         // A 200 reply that is no category list (an error record) cannot serve as the tree.

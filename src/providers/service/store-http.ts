@@ -65,8 +65,11 @@ export interface EarlyAnswer {
 
 declare global {
   interface Window {
-    /** Requests the start page sent itself (index.html), by address, each to be taken once. */
-    earlyStoreRequests?: Record<string, Promise<EarlyAnswer> | undefined>;
+    /**
+     * Requests the start page sent itself (index.html), each to be taken once: by address, or by
+     * method, endpoint and filter for a REST request. No answer: the page could not send it.
+     */
+    earlyStoreRequests?: Record<string, Promise<EarlyAnswer | undefined> | undefined>;
   }
 }
 
@@ -139,10 +142,20 @@ export class StoreHttp {
    * outcomes: an error status, no reply or a body that is not JSON reject.
    */
   getJsonEarly<T>(url: string): Promise<T> {
-    const early = takeEarly(url);
-    if (!early) return this.getJson<T>(url);
+    return this.early<T>(url, () => this.getJson<T>(url));
+  }
+
+  /**
+   * The reply to the request the start page filed under `name`, taken once,
+   * with a JSON request's outcomes; `ask` sends the request where the page
+   * sent none (or said it could not).
+   */
+  early<T>(name: string, ask: () => Promise<T>): Promise<T> {
+    const early = takeEarly(name);
+    if (!early) return ask();
     const text = early.then(
       (answer) => {
+        if (answer === undefined) return undefined;
         if (!answer.status) throw new StoreError('network', 0);
         if (answer.status >= 400) throw new StoreError('status', answer.status, readBody(answer.text));
         return answer.text;
@@ -151,7 +164,7 @@ export class StoreHttp {
         throw new StoreError('network', 0);
       },
     );
-    return withinLimit(text, STORE_TIMEOUT_MS, () => new StoreError('network', 0)).then((t) => parseReply<T>(t));
+    return withinLimit(text, STORE_TIMEOUT_MS, () => new StoreError('network', 0)).then((t) => (t === undefined ? ask() : parseReply<T>(t)));
   }
 
   postForm<T>(url: string, fields: FormFields, options?: ReadOptions): Promise<T> {
@@ -237,7 +250,7 @@ export class StoreHttp {
 }
 
 /** The early request the start page sent to `url`, taken out so that it answers once. */
-function takeEarly(url: string): Promise<EarlyAnswer> | undefined {
+function takeEarly(url: string): Promise<EarlyAnswer | undefined> | undefined {
   const requests = typeof window === 'undefined' ? undefined : window.earlyStoreRequests;
   const early = requests?.[url];
   if (requests) delete requests[url];

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Config, RestMethod } from './config';
+import { earlyRequestName } from './rest-address';
 import { QueryParams } from './oauth';
 import { StoreError, StoreHttp, withinLimit } from './store-http';
 import { BootstrapReply } from './store-types';
@@ -92,6 +93,13 @@ export class StoreKeys {
     } catch (error) {
       return Promise.reject(error);
     }
+  }
+
+  /** A signed GET, answered by the start page's own request for it where the page sent one. */
+  signedGet<T>(endpoint: string, filter: QueryParams | false): Promise<T> {
+    return this.#store.early<T>(earlyRequestName('GET', endpoint, filter), () =>
+      this.signed('GET', endpoint, filter, (address) => this.#store.getJson<T>(address)),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { Injectable, signal } from '@angular/core';
 
+import { PICTURES } from './pictures';
 import { CartLine, CartLines, CartRecord, UserData } from './store-types';
 
 /** Built-in English interface texts shown as they stand (not through the catalogue). */
@@ -59,10 +60,10 @@ export class Values {
   readonly currency = this.#currency.asReadonly();
 
   readonly dir = 'left';
-  readonly avatar = 'assets/image/logo_transparent.png';
-  readonly epaves = 'assets/image/futbol.png';
-  readonly contactImg = 'assets/image/contact.jpg';
-  readonly placeholderImg = 'assets/image/placeholder.png';
+  readonly avatar = PICTURES.avatar;
+  readonly epaves = PICTURES.epaves;
+  readonly contactImg = PICTURES.contactImg;
+  readonly placeholderImg = PICTURES.placeholderImg;
   readonly lan = lan;
 
   /** From a user data record (bootstrap `user.data`, login `data`). */

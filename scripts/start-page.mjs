@@ -1,0 +1,58 @@
+// After `ng build`, before the policy (which hashes the index page's inline code): bundles the start
+// page's script (src/start/start-page.ts) and writes it into the build's index.html, in the
+// `<script data-start-page>` element, with the checked settings the app itself was built from.
+//
+//   node scripts/start-page.mjs dist/app/browser
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+import { CHECKED_SETTINGS } from './plain-http.mjs';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const PLACEHOLDER = /<script data-start-page>[\s\S]*?<\/script>/;
+
+/** The start page's script, minified, for the settings in `settingsFile`. */
+export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTINGS)) {
+  if (!existsSync(settingsFile)) throw new Error(`${settingsFile} is missing: run node scripts/settings.mjs --production first`);
+  const result = await build({
+    entryPoints: [resolve(root, 'src/start/start-page.ts')],
+    bundle: true,
+    write: false,
+    minify: true,
+    format: 'iife',
+    target: 'es2020',
+    legalComments: 'none',
+    plugins: [
+      {
+        // The alias option takes package names only: the settings module is swapped by path.
+        name: 'checked-settings',
+        setup(b) {
+          b.onResolve({ filter: /settings\.generated$/ }, () => ({ path: settingsFile }));
+        },
+      },
+    ],
+  });
+  // `</script` inside the code would end the element early.
+  return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/** `indexHtml` with the start page's code in its placeholder element. */
+export function withStartPage(indexHtml, code) {
+  if (!PLACEHOLDER.test(indexHtml)) throw new Error('index.html has no <script data-start-page> element');
+  return indexHtml.replace(PLACEHOLDER, () => `<script data-start-page>${code}</script>`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/start-page.mjs <build folder>');
+    process.exit(2);
+  }
+  const file = join(dir, 'index.html');
+  const code = await startPageCode();
+  writeFileSync(file, withStartPage(readFileSync(file, 'utf8'), code));
+  console.log(`Start page script written into ${file}: ${code.length} characters`);
+}

@@ -1,0 +1,24 @@
+import { PICTURES } from '../../providers/service/pictures';
+
+/** What the home screen and the start page's copy of it share, so both look the same. */
+
+/** Tiles on the first screenful ask for their picture at once; the rest when scrolled to. */
+export const EAGER_TILES = 4;
+/** New arrivals visible without scrolling the row. */
+export const EAGER_ARRIVALS = 3;
+/** Characters of a new arrival's caption. */
+export const CAPTION_LENGTH = 20;
+
+/** The two tiles after the categories. */
+export const FIXED_TILES = [
+  { tap: 'depaves', title: 'Enlèvement d’épaves', picture: PICTURES.epaves },
+  { tap: 'contact', title: 'Comment venir chez nous ?', picture: PICTURES.contactImg },
+] as const;
+
+/** What a tap on the start page's copy stands for, handed on to the same item of the screen. */
+export function tapName(kind: 'tile' | 'arrival', id: number | string): string {
+  return `${kind}:${id}`;
+}
+
+/** The element id of the start page's copy of the home screen. */
+export const START_HOME_ID = 'start-home';

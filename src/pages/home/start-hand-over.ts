@@ -1,0 +1,47 @@
+import { START_HOME_ID } from './home-layout';
+
+/** The longest the start page's copy stays over a drawn home screen whose pictures are still coming. */
+const LONGEST_MS = 3000;
+
+/** Whether the start page's copy of the home screen is up. */
+export function startHomeShown(doc: Document = document): boolean {
+  return doc.getElementById(START_HOME_ID) !== null;
+}
+
+/** Takes the copy down at once (the screen is gone, or shows something else). */
+export function dropStartHome(doc: Document = document): void {
+  doc.getElementById(START_HOME_ID)?.remove();
+}
+
+/** Whether `home` shows every picture the copy shows, each on the same item. */
+function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
+  for (const loaded of Array.from(layer.querySelectorAll('.img-loaded'))) {
+    const tap = loaded.closest('[data-tap]')?.getAttribute('data-tap');
+    const own = tap === undefined || tap === null
+      ? home.querySelector('home-banners background-image')
+      : home.querySelector(`[data-tap="${CSS.escape(tap)}"] :is(background-image, preload-image)`);
+    if (own && !own.classList.contains('img-loaded')) return false;
+  }
+  return true;
+}
+
+/**
+ * Takes the copy down once the home screen `home` has drawn its items and shows the pictures the copy
+ * shows (or after a short while), then carries out a tap made on the copy on the screen's own item.
+ */
+export function handOver(home: HTMLElement, doc: Document = document): void {
+  const layer = doc.getElementById(START_HOME_ID);
+  if (!layer) return;
+  const since = Date.now();
+  const step = (): void => {
+    if (!layer.isConnected) return;
+    if (!picturesShown(layer, home) && Date.now() - since < LONGEST_MS) {
+      setTimeout(step, 50);
+      return;
+    }
+    const tapped = layer.dataset['tapped'];
+    layer.remove();
+    if (tapped) home.querySelector<HTMLElement>(`[data-tap="${CSS.escape(tapped)}"]`)?.click();
+  };
+  step();
+}

@@ -1,0 +1,73 @@
+import { encodeRfc3986, queryText, QueryParams } from './oauth';
+
+export type RestMethod = 'GET' | 'POST' | 'PUT';
+
+/** The store's REST keys, as the keys action hands them out. */
+export interface RestKeys {
+  consumerKey: string;
+  consumerSecret: string;
+}
+
+/** What one signed address draws afresh. */
+export interface OauthDraw {
+  nonce: string;
+  /** Seconds since the epoch. */
+  timestamp: number;
+}
+
+/** Over https the keys travel in the query; over http every request is signed (OAuth 1.0a). */
+export function signsRequests(url: string): boolean {
+  return !/^https:/i.test(url);
+}
+
+/** The address of a request over https: the filter and the keys in the query. */
+export function keysAddress(url: string, endpoint: string, filter: QueryParams | false, keys: RestKeys): string {
+  const params: QueryParams = { ...(filter || {}) };
+  params['consumer_key'] = keys.consumerKey;
+  params['consumer_secret'] = keys.consumerSecret;
+  return url + endpoint + queryText(params);
+}
+
+/** What an OAuth 1.0a signature of one request covers: its query and the signature base string. */
+export function oauthBase(url: string, method: RestMethod, endpoint: string, filter: QueryParams | false, consumerKey: string, draw: OauthDraw): { query: string; baseString: string } {
+  const params: QueryParams = {
+    oauth_consumer_key: consumerKey,
+    oauth_nonce: draw.nonce,
+    oauth_timestamp: draw.timestamp,
+    oauth_signature_method: 'HMAC-SHA1',
+    oauth_version: '1.0',
+    // Filter entries win over the OAuth parameters of the same name.
+    ...(filter || {}),
+  };
+  const query = queryText(params);
+  const signingAddress = url + endpoint;
+  const mark = signingAddress.indexOf('?');
+  const baseUri = mark < 0 ? signingAddress : signingAddress.slice(0, mark);
+  return { query, baseString: [method, encodeRfc3986(baseUri), encodeRfc3986(query)].join('&') };
+}
+
+/** The HMAC key of a signature: the consumer secret and an empty token secret. */
+export function oauthSigningKey(consumerSecret: string): string {
+  return encodeRfc3986(consumerSecret) + '&';
+}
+
+export function signedAddress(url: string, endpoint: string, query: string, signature: string): string {
+  return `${url}${endpoint}${query}&oauth_signature=${encodeRfc3986(signature)}`;
+}
+
+/**
+ * The name under which the start page files a request it sent itself, before
+ * the app's code had arrived: method, endpoint and filter, never the keys.
+ */
+export function earlyRequestName(method: RestMethod, endpoint: string, filter: QueryParams | false): string {
+  return `${method} ${endpoint}${queryText(filter || {})}`;
+}
+
+/** The category tree, which every start asks for. */
+export const CATEGORY_TREE = '/wc-api/v3/products/categories?';
+/** The product listing; its first page is the home screen's new arrivals. */
+export const PRODUCT_LIST = '/wc-api/v3/products?';
+export const FIRST_PAGE = { page: 1 } as const;
+
+/** The letters an OAuth nonce is drawn from. */
+export const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';

@@ -1,0 +1,132 @@
+import { cssUrl, sourceText } from '../components/image-source';
+import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, tapName } from '../pages/home/home-layout';
+import { plainText } from '../pipes/plain-text';
+import { truncateText } from '../pipes/truncate-text';
+import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
+import { PICTURES } from '../providers/service/pictures';
+
+// The home screen's own look (its screen, image views and header), written out for the copy: the app's
+// styles have not arrived yet.
+const STYLE = `
+#start-home{position:fixed;top:0;left:0;right:0;bottom:calc(56px + env(safe-area-inset-bottom,0px));z-index:30000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
+#start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0}
+#start-home background-image{display:block;position:relative;height:100%;isolation:isolate;background:rgb(204 204 204/.6) center/cover no-repeat}
+#start-home .sh-tint::before{content:"";position:absolute;inset:0;z-index:-1;opacity:.6;background:#333}
+#start-home .sh-banner{height:150px}
+#start-home h2{margin:16px 12px 8px;font-size:1rem;font-weight:600;line-height:1.2;text-transform:uppercase}
+#start-home .sh-room{min-height:calc(4px + 100px + 6px + 2 * 1.25 * .8rem + 4px + 8px)}
+#start-home .sh-arrivals{display:flex;overflow:hidden;padding:0 4px 8px}
+#start-home .sh-arrival{flex:0 0 33.333%;display:flex;flex-direction:column;align-items:center;gap:6px;padding:4px;min-width:0}
+#start-home .sh-picture{display:block;width:100px;max-width:100%;border-radius:50%;overflow:hidden}
+#start-home preload-image{display:block;position:relative;width:100%;height:0;padding-bottom:100%;overflow:hidden;background:#f1f1f1}
+#start-home preload-image.img-loaded{background:transparent}
+#start-home preload-image>img{position:absolute;top:0;left:0;width:100%;height:100%;object-fit:cover}
+#start-home .sh-caption{max-width:100%;font-size:.8rem;line-height:1.25;text-align:center;overflow-wrap:anywhere}
+#start-home .sh-tiles{display:grid;grid-template-columns:repeat(2,1fr);gap:4px;padding:0 4px 4px}
+#start-home .sh-tile{position:relative;aspect-ratio:1/1;overflow:hidden}
+#start-home .sh-tile>background-image{position:absolute;inset:0}
+#start-home .sh-title{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:8px;color:#fff;font-weight:600;text-align:center;text-transform:uppercase;text-shadow:0 1px 2px rgb(0 0 0/60%)}
+`;
+
+function element(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
+  const node = doc.createElement(tag);
+  if (className) node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+/** A block whose background becomes the picture once it has arrived, as the app's image view does. */
+function backgroundPicture(doc: Document, src: string, load: boolean, className?: string): HTMLElement {
+  const block = element(doc, 'background-image', className);
+  const address = sourceText(src);
+  if (load && address) {
+    const probe = doc.createElement('img');
+    probe.addEventListener('load', () => {
+      block.style.backgroundImage = cssUrl(address);
+      block.classList.add('img-loaded');
+    }, { once: true });
+    probe.src = address;
+  }
+  return block;
+}
+
+/** A square picture that shows once it has arrived. */
+function squarePicture(doc: Document, src: string, title: string, load: boolean): HTMLElement {
+  const box = element(doc, 'preload-image');
+  const address = sourceText(src);
+  if (load && address) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.title = title;
+    img.addEventListener('load', () => {
+      box.append(img);
+      box.classList.add('img-loaded');
+    }, { once: true });
+    img.src = address;
+  }
+  return box;
+}
+
+/**
+ * Paints the home screen from `snapshot` above the app, hidden from assistive technology (the app's own
+ * screen comes under it); a tap on an item is kept for the app's screen to carry out. Nothing without a
+ * category tree, and nothing twice.
+ */
+export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTMLElement | undefined {
+  const categories = snapshot.categories?.product_categories;
+  if (!Array.isArray(categories) || !doc.body || doc.getElementById(START_HOME_ID)) return undefined;
+  const layer = element(doc, 'div');
+  layer.id = START_HOME_ID;
+  layer.setAttribute('aria-hidden', 'true');
+  layer.append(element(doc, 'style', undefined, STYLE), element(doc, 'div', 'start-bar', 'Tarnavel'));
+  const content = element(doc, 'div', 'sh-content');
+  layer.append(content);
+
+  const banner = snapshot.banners?.find((b) => typeof b === 'string' && b);
+  if (banner) {
+    const slide = element(doc, 'div', 'sh-banner');
+    slide.append(backgroundPicture(doc, banner, true));
+    content.append(slide);
+  }
+
+  content.append(element(doc, 'h2', undefined, 'Nouvelles arrivages'));
+  const room = element(doc, 'div', 'sh-room');
+  const products = snapshot.populars?.products;
+  if (Array.isArray(products)) {
+    const row = element(doc, 'div', 'sh-arrivals');
+    products.forEach((product, i) => {
+      const title = plainText(product.title);
+      const item = element(doc, 'div', 'sh-arrival');
+      item.dataset['tap'] = tapName('arrival', product.id);
+      const frame = element(doc, 'span', 'sh-picture');
+      frame.append(squarePicture(doc, product.featured_src || PICTURES.placeholderImg, title, i < EAGER_ARRIVALS));
+      item.append(frame, element(doc, 'span', 'sh-caption', truncateText(title, CAPTION_LENGTH)));
+      row.append(item);
+    });
+    room.append(row);
+  }
+  content.append(room);
+
+  content.append(element(doc, 'h2', undefined, 'Parcourir les catégories'));
+  const grid = element(doc, 'div', 'sh-tiles');
+  const tiles = [
+    ...categories.map((c) => ({ tap: tapName('tile', c.id), title: plainText(c.name), picture: c.image })),
+    ...FIXED_TILES,
+  ];
+  tiles.forEach((tile, i) => {
+    const cell = element(doc, 'div', 'sh-tile');
+    cell.dataset['tap'] = tile.tap;
+    const picture = backgroundPicture(doc, typeof tile.picture === 'string' ? tile.picture : '', i < EAGER_TILES, 'sh-tint');
+    picture.append(element(doc, 'span', 'sh-title', tile.title));
+    cell.append(picture);
+    grid.append(cell);
+  });
+  content.append(grid);
+
+  layer.addEventListener('click', (event) => {
+    const item = (event.target as Element | null)?.closest?.('[data-tap]');
+    if (item) layer.dataset['tapped'] = item.getAttribute('data-tap') ?? '';
+  });
+  doc.body.append(layer);
+  return layer;
+}

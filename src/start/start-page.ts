@@ -1,0 +1,124 @@
+import { opensOnHome } from '../app/start-screen';
+import { buildSettings } from '../environments/settings';
+import { localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
+import { QueryParams } from '../providers/service/oauth';
+import {
+  CATEGORY_TREE,
+  earlyRequestName,
+  FIRST_PAGE,
+  keysAddress,
+  NONCE_ALPHABET,
+  oauthBase,
+  oauthSigningKey,
+  PRODUCT_LIST,
+  RestKeys,
+  signedAddress,
+  signsRequests,
+} from '../providers/service/rest-address';
+import type { EarlyAnswer } from '../providers/service/store-http';
+import { paintStartHome } from './start-home';
+
+type Answer = Promise<EarlyAnswer | undefined>;
+
+/** What the start page needs from its window; tests hand in their own. */
+export interface StartWindow {
+  location: { pathname: string; origin: string };
+  document: Document;
+  fetch?: typeof fetch;
+  crypto?: Crypto;
+  localStorage?: Storage;
+  Capacitor?: { isNativePlatform?: () => boolean };
+  earlyStoreRequests?: Record<string, Answer | undefined>;
+}
+
+/** One request as the app's store client sends it, its status and text kept for the app to read. */
+function send(win: StartWindow, url: string): Promise<EarlyAnswer> {
+  return win.fetch!(url, { credentials: 'same-origin', headers: { Accept: 'application/json, text/plain, */*' } }).then((r) =>
+    r.text().then((text) => ({ status: r.status, text })),
+  );
+}
+
+function parsed(answer: EarlyAnswer | undefined): unknown {
+  if (!answer || answer.status < 200 || answer.status >= 300) return undefined;
+  try {
+    return JSON.parse(answer.text.replace(/^\uFEFF/, ''));
+  } catch {
+    return undefined;
+  }
+}
+
+function keysOf(reply: unknown): RestKeys | undefined {
+  const keys = (reply as { keys?: Partial<RestKeys> } | undefined)?.keys;
+  return keys && typeof keys.consumerKey === 'string' && typeof keys.consumerSecret === 'string'
+    ? { consumerKey: keys.consumerKey, consumerSecret: keys.consumerSecret }
+    : undefined;
+}
+
+function nonce(crypto: Crypto): string {
+  const draws = crypto.getRandomValues(new Uint32Array(32));
+  return Array.from(draws, (n) => NONCE_ALPHABET.charAt(n % NONCE_ALPHABET.length)).join('');
+}
+
+/** A signed GET address as the app builds it; none where the page cannot sign (no Web Crypto off a secure origin). */
+export async function startAddress(win: StartWindow, url: string, endpoint: string, filter: QueryParams | false, keys: RestKeys, now = Date.now()): Promise<string | undefined> {
+  if (!signsRequests(url)) return keysAddress(url, endpoint, filter, keys);
+  const subtle = win.crypto?.subtle;
+  if (!subtle) return undefined;
+  const draw = { nonce: nonce(win.crypto!), timestamp: Math.floor(now / 1000) };
+  const { query, baseString } = oauthBase(url, 'GET', endpoint, filter, keys.consumerKey, draw);
+  const text = new TextEncoder();
+  const key = await subtle.importKey('raw', text.encode(oauthSigningKey(keys.consumerSecret)), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign']);
+  const digest = new Uint8Array(await subtle.sign('HMAC', key, text.encode(baseString)));
+  return signedAddress(url, endpoint, query, btoa(String.fromCharCode(...digest)));
+}
+
+/**
+ * The start page's work while the app's code is on its way: it asks for the store's keys and, when the app
+ * opens on the home screen, for the category tree and the new arrivals as soon as the keys are in. The app
+ * takes each answer once, as if it had sent the request itself. Meanwhile the home screen is painted from
+ * the last visit's catalogue, or from these answers. A device asks the store itself; so does a store on
+ * another origin.
+ */
+export function startPage(win: StartWindow, storeUrl: string): void {
+  if (!win.fetch || win.Capacitor?.isNativePlatform?.()) return;
+  let origin: string;
+  try {
+    origin = new URL(storeUrl).origin;
+  } catch {
+    return;
+  }
+  if (origin !== win.location.origin) return;
+  const requests: Record<string, Answer | undefined> = (win.earlyStoreRequests = {});
+  const keysUrl = `${storeUrl}/wp-admin/admin-ajax.php?action=kivoro-keys`;
+  const keys = send(win, keysUrl);
+  keys.catch(() => undefined);
+  requests[keysUrl] = keys;
+  if (!opensOnHome(win.location.pathname)) return;
+
+  const bootstrap = keys.then(parsed, () => undefined);
+  const signed = (endpoint: string, filter: QueryParams | false): Answer => {
+    // No answer: the app sends the request itself once it has the keys.
+    const answer = bootstrap.then(async (reply) => {
+      const restKeys = keysOf(reply);
+      const address = restKeys && (await startAddress(win, storeUrl, endpoint, filter, restKeys).catch(() => undefined));
+      return address ? send(win, address) : undefined;
+    });
+    answer.catch(() => undefined);
+    requests[earlyRequestName('GET', endpoint, filter)] = answer;
+    return answer;
+  };
+  const tree = signed(CATEGORY_TREE, false);
+  const first = signed(PRODUCT_LIST, FIRST_PAGE);
+
+  const kept = recallSnapshot(win.localStorage ?? localStore(), storeUrl);
+  if (paintStartHome(win.document, kept)) return;
+  void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {
+    // Only what the app itself would show: a tree, and banners and arrivals where they can be read.
+    paintStartHome(win.document, readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars }));
+  });
+}
+
+// The build inlines this file into index.html; the app's tests import the functions only.
+if (typeof document !== 'undefined' && document.currentScript?.hasAttribute('data-start-page')) {
+  startPage(window as unknown as StartWindow, buildSettings.url);
+}
