@@ -14,6 +14,14 @@ import { CHECKED_SETTINGS } from './plain-http.mjs';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const PLACEHOLDER = /<script data-start-page>[\s\S]*?<\/script>/;
 
+/** The store address of a generated settings module (`export const settings = { … } as const;`). */
+export function storeUrlIn(settingsFile) {
+  const text = readFileSync(settingsFile, 'utf8');
+  const url = JSON.parse(text.slice(text.indexOf('{'), text.lastIndexOf('}') + 1)).url;
+  if (typeof url !== 'string' || !url) throw new Error(`${settingsFile} has no store address`);
+  return url;
+}
+
 /** The start page's script, minified, for the settings in `settingsFile`. */
 export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTINGS)) {
   if (!existsSync(settingsFile)) throw new Error(`${settingsFile} is missing: run node scripts/settings.mjs --production first`);
@@ -25,15 +33,7 @@ export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTING
     format: 'iife',
     target: 'es2020',
     legalComments: 'none',
-    plugins: [
-      {
-        // The alias option takes package names only: the settings module is swapped by path.
-        name: 'checked-settings',
-        setup(b) {
-          b.onResolve({ filter: /settings\.generated$/ }, () => ({ path: settingsFile }));
-        },
-      },
-    ],
+    define: { START_STORE_URL: JSON.stringify(storeUrlIn(settingsFile)) },
   });
   // `</script` inside the code would end the element early.
   return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');

@@ -1,5 +1,4 @@
 import { opensOnHome } from '../app/start-screen';
-import { buildSettings } from '../environments/settings';
 import { localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
 import { QueryParams } from '../providers/service/oauth';
 import {
@@ -118,7 +117,10 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   });
 }
 
+/** The store's address, written in by the build from the settings the app was built with. */
+declare const START_STORE_URL: string | undefined;
+
 // The build inlines this file into index.html; the app's tests import the functions only.
-if (typeof document !== 'undefined' && document.currentScript?.hasAttribute('data-start-page')) {
-  startPage(window as unknown as StartWindow, buildSettings.url);
+if (typeof START_STORE_URL === 'string' && typeof document !== 'undefined' && document.currentScript?.hasAttribute('data-start-page')) {
+  startPage(window as unknown as StartWindow, START_STORE_URL);
 }
