@@ -46,3 +46,33 @@ test('one start asks the store once for the keys and the tree: the page\'s early
   assert.equal(await page.locator('.start-bar').count(), 0, 'the bar painted before the app is gone');
   await context.close();
 });
+
+test('the start page paints the home screen before the app\'s code has come, sends nothing twice, and the app takes over a tap made on it', async () => {
+  const { page, requests, context } = await phone();
+  // The app's code is held back until the painted screen has been tapped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(base, { waitUntil: 'commit' });
+  const copy = page.locator('#start-home');
+  await copy.locator('.sh-tile', { hasText: 'Optiques' }).waitFor();
+  assert.equal(await copy.getAttribute('aria-hidden'), 'true', 'hidden from assistive technology: the app\'s screen comes under it');
+  assert.ok((await copy.locator('.sh-arrival').count()) > 0, 'the new arrivals are painted too');
+  assert.equal(await page.locator('page-home').count(), 0, 'before the app has drawn anything');
+  await copy.locator('.sh-tile', { hasText: 'Optiques' }).click();
+
+  release();
+  const list = shown(page, 'page-products');
+  await list.waitFor();
+  assert.equal((await list.locator('ion-title').innerText()).trim(), 'Optiques');
+  assert.equal(await copy.count(), 0, 'the painted screen is gone');
+  await page.waitForLoadState('networkidle');
+  const count = (part: string) => requests.filter((r) => r.url().includes(part)).length;
+  assert.equal(count('action=kivoro-keys'), 1, 'one keys request');
+  assert.equal(count('/wc-api/v3/products/categories'), 1, 'one category tree');
+  assert.equal(requests.filter((r) => new URL(r.url()).pathname === '/wc-api/v3/products' && new URL(r.url()).searchParams.get('page') === '1' && !new URL(r.url()).searchParams.has('filter[category]')).length, 1, 'one page of new arrivals');
+  await context.close();
+});

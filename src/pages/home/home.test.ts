@@ -14,6 +14,7 @@ import { StartupTimeout } from '../../providers/service/store-keys';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
 import { SlideshowHooks, SLIDESHOWS } from './banner-slideshow';
 import { Home } from './home';
+import { START_HOME_ID } from './home-layout';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -191,6 +192,40 @@ describe('Home', () => {
     pages[0]!.resolve(page);
     await settle();
     expect(replay.remember.mock.calls).toEqual([[{ banners: ['/b/1.svg'], categories: tree }], [{ populars: page }]]);
+  });
+
+  describe('under the start page\'s copy of the screen', () => {
+    async function startUnderCopy(): Promise<HTMLElement> {
+      fixture.destroy();
+      loads.length = 0;
+      pages.length = 0;
+      const copy = document.createElement('div');
+      copy.id = START_HOME_ID;
+      copy.dataset['tapped'] = 'tile:4';
+      document.body.append(copy);
+      fixture = TestBed.createComponent(Home);
+      await settle();
+      return copy;
+    }
+
+    afterEach(() => document.getElementById(START_HOME_ID)?.remove());
+
+    it('opens no overlay, takes the copy down once the tiles are drawn and carries out the tap made on it', async () => {
+      const copy = await startUnderCopy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(shownOverlays()).toHaveLength(0);
+      expect(copy.isConnected).toBe(true);
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      await vi.waitFor(() => expect(copy.isConnected).toBe(false));
+      expect(navigation.push).toHaveBeenCalledWith('ProductsPage', expect.objectContaining({ id: 4, slug: 'cat-4' }));
+    });
+
+    it('takes the copy down when the screen goes', async () => {
+      const copy = await startUnderCopy();
+      fixture.destroy();
+      expect(copy.isConnected).toBe(false);
+    });
   });
 
   describe('with the last visit\'s catalogue kept', () => {

@@ -13,13 +13,16 @@ export function dropStartHome(doc: Document = document): void {
   doc.getElementById(START_HOME_ID)?.remove();
 }
 
-/** Whether `home` shows every picture the copy shows, each on the same item. */
+/** The screen's item of that tap name. */
+function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
+  return Array.from(home.querySelectorAll<HTMLElement>('[data-tap]')).find((item) => item.getAttribute('data-tap') === tap);
+}
+
+/** Whether `home` shows every picture the copy shows, each on the same item (the banner has none). */
 function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
   for (const loaded of Array.from(layer.querySelectorAll('.img-loaded'))) {
     const tap = loaded.closest('[data-tap]')?.getAttribute('data-tap');
-    const own = tap === undefined || tap === null
-      ? home.querySelector('home-banners background-image')
-      : home.querySelector(`[data-tap="${CSS.escape(tap)}"] :is(background-image, preload-image)`);
+    const own = tap ? itemOf(home, tap)?.querySelector('background-image, preload-image') : home.querySelector('home-banners background-image');
     if (own && !own.classList.contains('img-loaded')) return false;
   }
   return true;
@@ -41,7 +44,7 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
     }
     const tapped = layer.dataset['tapped'];
     layer.remove();
-    if (tapped) home.querySelector<HTMLElement>(`[data-tap="${CSS.escape(tapped)}"]`)?.click();
+    if (tapped) itemOf(home, tapped)?.click();
   };
   step();
 }

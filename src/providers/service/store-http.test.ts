@@ -158,10 +158,12 @@ describe('StoreHttp', () => {
 
     it.each([
       ['none was sent', undefined],
+      ['the start page said it could not send it', { [KEYS]: Promise.resolve(undefined) }],
       ['it went to another address', { [`http://localhost/wp-admin/admin-ajax.php?action=kivoro-keys`]: Promise.resolve({ status: 200, text: '{}' }) }],
     ])('asks the store itself when %s', async (_, early) => {
       if (early) window.earlyStoreRequests = early;
       const result = store.getJsonEarly(KEYS);
+      await new Promise((resolve) => setTimeout(resolve, 0));
       http.expectOne(KEYS).flush('{"n":3}');
       await expect(result).resolves.toEqual({ n: 3 });
     });

@@ -72,6 +72,48 @@ describe('StoreKeys', () => {
     reply(http.expectOne((r) => r.url.endsWith('action=kivoro-cart')), {});
   }
 
+  describe('the start page\'s own requests', () => {
+    afterEach(() => delete window.earlyStoreRequests);
+
+    it('the start bootstrap takes the keys and the tree the start page sent, and sends neither again', async () => {
+      window.earlyStoreRequests = {
+        [KEYS]: Promise.resolve({ status: 200, text: JSON.stringify(keysReply) }),
+        'GET /wc-api/v3/products/categories?': Promise.resolve({ status: 200, text: JSON.stringify({ product_categories: [{ id: 3 }] }) }),
+        'GET /wc-api/v3/products?page=1': Promise.resolve({ status: 200, text: JSON.stringify({ products: [{ id: 9 }] }) }),
+      };
+      const loaded = TestBed.inject(Service).load();
+      const first = TestBed.inject(CategoryService).load({ page: 1 });
+      await expect(loaded).resolves.toEqual({ product_categories: [{ id: 3 }] });
+      await expect(first).resolves.toEqual({ products: [{ id: 9 }] });
+      http.expectNone(KEYS);
+      http.expectNone((r) => r.url.includes('/wc-api/v3/products'));
+      reply(http.expectOne((r) => r.url.endsWith('action=kivoro-cart')), {});
+      // Taken once: the next page of the same list goes to the store.
+      const again = TestBed.inject(CategoryService).load({ page: 1 });
+      await settle();
+      reply(http.expectOne(signedBy('/wc-api/v3/products?')), { products: [] });
+      await expect(again).resolves.toEqual({ products: [] });
+    });
+
+    it('a request the start page could not send is sent signed once the keys are in', async () => {
+      window.earlyStoreRequests = {
+        [KEYS]: Promise.resolve({ status: 200, text: JSON.stringify(keysReply) }),
+        'GET /wc-api/v3/products/categories?': Promise.resolve(undefined),
+      };
+      const loaded = TestBed.inject(Service).load();
+      await finishBootstrap();
+      await expect(loaded).resolves.toEqual(tree);
+    });
+
+    it('a failed early request fails the bootstrap as the store\'s own answer would', async () => {
+      window.earlyStoreRequests = {
+        [KEYS]: Promise.resolve({ status: 200, text: JSON.stringify(keysReply) }),
+        'GET /wc-api/v3/products/categories?': Promise.resolve({ status: 401, text: '{"errors":[{"code":"woocommerce_api_authentication_error"}]}' }),
+      };
+      await expect(TestBed.inject(Service).load()).rejects.toMatchObject({ kind: 'status', status: 401 });
+    });
+  });
+
   it.each(screens)('%s asked before the keys waits for the bootstrap under way and is signed with its keys', async (_, ask, path, body) => {
     void TestBed.inject(Service).load().catch(() => undefined);
     const asked = ask(TestBed);

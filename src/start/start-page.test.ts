@@ -1,0 +1,135 @@
+import { webcrypto } from 'node:crypto';
+
+import { hmacSha1Base64 } from '../providers/service/oauth';
+import { oauthBase, oauthSigningKey, signedAddress } from '../providers/service/rest-address';
+import { snapshotKey } from '../providers/service/catalogue-snapshot';
+import { START_HOME_ID } from '../pages/home/home-layout';
+import { StartWindow, startAddress, startPage } from './start-page';
+
+const STORE = 'http://localhost:8300';
+const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;
+const keysReply = { keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' }, banners: ['http://localhost:8300/b1.jpg'] };
+const tree = { product_categories: [{ id: 15, name: 'Jantes &amp; pneus', image: 'http://localhost:8300/t.jpg' }] };
+const products = { products: [{ id: 7, title: 'Phare <b>avant</b> droit Citroën Berlingo', featured_src: 'http://localhost:8300/p.jpg' }] };
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+type Route = (url: string) => { status: number; body: unknown } | Error;
+
+/** A window whose fetch answers by address, and keeps what it was asked. */
+function startWindow(route: Route, options: { path?: string; origin?: string; subtle?: boolean; native?: boolean } = {}) {
+  const asked: string[] = [];
+  const doc = document.implementation.createHTMLDocument('start');
+  const win: StartWindow = {
+    location: { pathname: options.path ?? '/', origin: options.origin ?? STORE },
+    document: doc,
+    crypto: (options.subtle === false ? { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } : webcrypto) as unknown as Crypto,
+    localStorage: window.localStorage,
+    Capacitor: options.native ? { isNativePlatform: () => true } : undefined,
+    fetch: (async (input: RequestInfo | URL) => {
+      const url = String(input);
+      asked.push(url);
+      const answer = route(url);
+      if (answer instanceof Error) throw answer;
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    }) as typeof fetch,
+  };
+  return { win, asked, doc };
+}
+
+const store: Route = (url) => {
+  if (url === KEYS) return { status: 200, body: keysReply };
+  if (url.includes('/wc-api/v3/products/categories?')) return { status: 200, body: tree };
+  if (url.includes('/wc-api/v3/products?')) return { status: 200, body: products };
+  return new Error('unexpected ' + url);
+};
+
+describe('start page', () => {
+  afterEach(() => localStorage.clear());
+
+  it('signs a request with Web Crypto exactly as the app signs it', async () => {
+    const win = startWindow(store).win;
+    const address = (await startAddress(win, STORE, '/wc-api/v3/products?', { page: 1 }, keysReply.keys, 1_700_000_000_000))!;
+    const query = new URL(address).searchParams;
+    expect(query.get('oauth_timestamp')).toBe('1700000000');
+    expect(query.get('oauth_nonce')).toMatch(/^[0-9a-zA-Z]{32}$/);
+    const draw = { nonce: query.get('oauth_nonce')!, timestamp: 1_700_000_000 };
+    const base = oauthBase(STORE, 'GET', '/wc-api/v3/products?', { page: 1 }, 'ck_1', draw);
+    expect(address).toBe(signedAddress(STORE, '/wc-api/v3/products?', base.query, hmacSha1Base64(oauthSigningKey('cs_1'), base.baseString)));
+  });
+
+  it.each([
+    ['https: the keys in the query', 'https://shop.test', true, 'https://shop.test/wc-api/v3/products?consumer_key=ck_1&consumer_secret=cs_1&page=1'],
+    ['http without Web Crypto (not a secure origin): none, the app signs it', STORE, false, undefined],
+  ])('%s', async (_, url, subtle, expected) => {
+    const win = startWindow(store, { subtle }).win;
+    await expect(startAddress(win, url, '/wc-api/v3/products?', { page: 1 }, keysReply.keys)).resolves.toBe(expected);
+  });
+
+  it('on the home screen files the keys, the tree and the first page, and paints the screen from them', async () => {
+    const { win, asked, doc } = startWindow(store);
+    startPage(win, STORE);
+    const requests = win.earlyStoreRequests!;
+    expect(Object.keys(requests)).toEqual([KEYS, 'GET /wc-api/v3/products/categories?', 'GET /wc-api/v3/products?page=1']);
+    await expect(requests['GET /wc-api/v3/products/categories?']).resolves.toEqual({ status: 200, text: JSON.stringify(tree) });
+    await settle();
+    expect(asked).toHaveLength(3);
+    const layer = doc.getElementById(START_HOME_ID)!;
+    expect(layer.getAttribute('aria-hidden')).toBe('true');
+    // Names and titles are shown as text: the markup of a store text never becomes elements.
+    expect([...layer.querySelectorAll('.sh-title')].map((t) => t.textContent)).toEqual(['Jantes & pneus', 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+    expect(layer.querySelector('.sh-caption')!.textContent).toBe('Phare avant droit Ci…');
+    expect(layer.querySelector('b')).toBeNull();
+    expect(layer.querySelectorAll('.sh-banner background-image')).toHaveLength(1);
+  });
+
+  it('paints the last visit\'s catalogue at once, before any answer', () => {
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree, populars: products }));
+    const { win, doc } = startWindow(() => new Error('offline'));
+    startPage(win, STORE);
+    expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-tile`)).toHaveLength(3);
+  });
+
+  it.each<[string, Route]>([
+    ['the keys fail', (url) => (url === KEYS ? { status: 503, body: 'down' } : store(url))],
+    ['the keys reply has no keys', (url) => (url === KEYS ? { status: 200, body: { banners: [] } } : store(url))],
+    ['no connection', () => new Error('offline')],
+  ])('when %s it sends nothing signed, says so to the app and paints nothing', async (_, route) => {
+    const { win, asked, doc } = startWindow(route);
+    startPage(win, STORE);
+    await expect(win.earlyStoreRequests!['GET /wc-api/v3/products/categories?']).resolves.toBeUndefined();
+    await expect(win.earlyStoreRequests!['GET /wc-api/v3/products?page=1']).resolves.toBeUndefined();
+    await settle();
+    expect(asked).toEqual([KEYS]);
+    expect(doc.getElementById(START_HOME_ID)).toBeNull();
+  });
+
+  it('paints nothing when the tree cannot be read', async () => {
+    const { win, doc } = startWindow((url) => (url.includes('categories') ? { status: 200, body: { errors: [] } } : store(url)));
+    startPage(win, STORE);
+    await win.earlyStoreRequests!['GET /wc-api/v3/products/categories?'];
+    await settle();
+    expect(doc.getElementById(START_HOME_ID)).toBeNull();
+  });
+
+  it.each([
+    ['a link to another screen: the keys only', { path: '/tabs/home/product/150' }, [KEYS]],
+    ['a store on another origin: nothing', { origin: 'http://localhost:4200' }, undefined],
+    ['a device: nothing', { native: true }, undefined],
+  ])('%s', async (_, options, filed) => {
+    const { win, doc } = startWindow(store, options);
+    startPage(win, STORE);
+    expect(win.earlyStoreRequests && Object.keys(win.earlyStoreRequests)).toEqual(filed);
+    await settle();
+    expect(doc.getElementById(START_HOME_ID)).toBeNull();
+  });
+
+  it('keeps a tap on the painted screen for the app', async () => {
+    const { win, doc } = startWindow(store);
+    startPage(win, STORE);
+    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
+    await settle();
+    const layer = doc.getElementById(START_HOME_ID)!;
+    (layer.querySelector('.sh-title') as HTMLElement).click();
+    expect(layer.dataset['tapped']).toBe('tile:15');
+  });
+});
