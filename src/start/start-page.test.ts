@@ -89,6 +89,15 @@ describe('start page', () => {
     expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-tile`)).toHaveLength(3);
   });
 
+  it('a kept catalogue it cannot paint breaks nothing: the fresh answers are painted instead', async () => {
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree, populars: { products: [null] } }));
+    const { win, doc } = startWindow(store);
+    expect(() => startPage(win, STORE)).not.toThrow();
+    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
+    await settle();
+    expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-arrival`)).toHaveLength(1);
+  });
+
   it.each<[string, Route]>([
     ['the keys fail', (url) => (url === KEYS ? { status: 503, body: 'down' } : store(url))],
     ['the keys reply has no keys', (url) => (url === KEYS ? { status: 200, body: { banners: [] } } : store(url))],

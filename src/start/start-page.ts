@@ -1,5 +1,5 @@
 import { opensOnHome } from '../app/start-screen';
-import { localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
+import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
 import { QueryParams } from '../providers/service/oauth';
 import {
   CATEGORY_TREE,
@@ -28,6 +28,15 @@ export interface StartWindow {
   localStorage?: Storage;
   Capacitor?: { isNativePlatform?: () => boolean };
   earlyStoreRequests?: Record<string, Answer | undefined>;
+}
+
+/** The window's storage; reading it throws where the browser refuses storage. */
+function storageOf(win: StartWindow): Storage | undefined {
+  try {
+    return win.localStorage ?? localStore();
+  } catch {
+    return undefined;
+  }
 }
 
 /** One request as the app's store client sends it, its status and text kept for the app to read. */
@@ -109,11 +118,18 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   const tree = signed(CATEGORY_TREE, false);
   const first = signed(PRODUCT_LIST, FIRST_PAGE);
 
-  const kept = recallSnapshot(win.localStorage ?? localStore(), storeUrl);
-  if (paintStartHome(win.document, kept)) return;
+  // The copy is a head start only: whatever goes wrong with it, the app draws the screen itself.
+  const paint = (snapshot: CatalogueSnapshot): boolean => {
+    try {
+      return paintStartHome(win.document, snapshot) !== undefined;
+    } catch {
+      return false;
+    }
+  };
+  if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {
     // Only what the app itself would show: a tree, and banners and arrivals where they can be read.
-    paintStartHome(win.document, readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars }));
+    paint(readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars }));
   });
 }
 
