@@ -1,6 +1,8 @@
 import { EnvironmentInjector, inject, InjectionToken, Type } from '@angular/core';
 import { Routes } from '@angular/router';
 
+import { loadOnce } from '../platform/load-once';
+
 /** The text catalogue once its code has come: its injector, and a screen's route that reads it. */
 export interface TextCatalogue {
   /** Holds the app's one catalogue service, beside the root. */
@@ -17,16 +19,7 @@ export const TEXT_CATALOGUE = new InjectionToken<() => Promise<TextCatalogue>>('
   providedIn: 'root',
   factory: () => {
     const root = inject(EnvironmentInjector);
-    let loading: Promise<TextCatalogue> | undefined;
-    return () => {
-      if (loading) return loading;
-      const loaded = import('./text-catalogue').then(({ textCatalogue }) => textCatalogue(root));
-      loading = loaded;
-      // A failed load (no network) is not kept: the next screen tries again.
-      loaded.catch(() => {
-        if (loading === loaded) loading = undefined;
-      });
-      return loaded;
-    };
+    // A failed load (no network) is not kept: the next screen tries again.
+    return loadOnce(() => import('./text-catalogue').then(({ textCatalogue }) => textCatalogue(root)));
   },
 });

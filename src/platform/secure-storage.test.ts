@@ -2,18 +2,8 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { IDBFactory as FakeIndexedDB } from 'fake-indexeddb';
 
-import {
-  IdbVaultStore,
-  KeychainBackend,
-  NoBackend,
-  platformBackend,
-  SealedEntry,
-  SECRET_BACKEND,
-  SecretBackend,
-  SecureStorage,
-  VaultStore,
-  WebCryptoBackend,
-} from './secure-storage';
+import { IdbVaultStore, KeychainBackend, NoBackend, platformBackend, SealedEntry, VaultStore, WebCryptoBackend } from './secret-backends';
+import { lazyBackend, SECRET_BACKEND, SecretBackend, SecureStorage } from './secure-storage';
 
 /** The vault as IndexedDB would keep it, in memory (jsdom has no IndexedDB). */
 class MemoryVault implements VaultStore {
@@ -235,5 +225,19 @@ describe('SecureStorage', () => {
     await expect(store.set('loginData', { username: 'marie', password: 'p' })).rejects.toThrow();
     await expect(store.get('loginData')).resolves.toBeUndefined();
     await expect(store.remove('loginData')).resolves.toBeUndefined();
+  });
+});
+
+describe('lazyBackend', () => {
+  it('loads the way once for every use, and again after a load that failed', async () => {
+    const kept = new WebCryptoBackend(new MemoryVault());
+    const load = vi.fn<() => Promise<SecretBackend>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(kept);
+    const backend = lazyBackend(load);
+    await expect(backend.get('loginData')).rejects.toThrow('offline');
+    await Promise.all([backend.set('loginData', '{"username":"marie"}'), backend.get('other')]);
+    await expect(backend.get('loginData')).resolves.toBe('{"username":"marie"}');
+    await backend.remove('loginData');
+    await expect(kept.get('loginData')).resolves.toBeUndefined();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
