@@ -8,11 +8,14 @@ type Listener = (onScreen: boolean) => void;
 const listeners = new WeakMap<Element, Listener>();
 let observer: IntersectionObserver | undefined;
 
-export const canWatchScreen = typeof IntersectionObserver !== 'undefined';
+/** Read when a view starts, so a platform without the observer shows everything. */
+export function canWatchScreen(): boolean {
+  return typeof IntersectionObserver !== 'undefined';
+}
 
 /** Calls `listener` whenever `element` comes on or goes off screen; gives the function that stops it. */
 export function watchOnScreen(element: Element, listener: Listener): () => void {
-  if (!canWatchScreen) return () => undefined;
+  if (!canWatchScreen()) return () => undefined;
   observer ??= new IntersectionObserver(
     (entries) => {
       for (const entry of entries) listeners.get(entry.target)?.(entry.isIntersecting);

@@ -145,6 +145,9 @@ describe('plainText', () => {
     ['script and style contents removed', '<style>p{}</style>Texte<script>alert(1)</script> propre', 'Texte propre'],
     ['blocks separate words', '<p>Un</p><p>Deux</p><ul><li>Trois</li><li>Quatre</li></ul>Cinq<br>Six', 'Un Deux Trois Quatre Cinq Six'],
     ['whitespace collapsed and trimmed', '\n  Pare-\t choc  \n avant  ', 'Pare- choc avant'],
+    ['markup-free text with line ends and a no-break space', 'Phare\r\navant\u00a0droit ', 'Phare avant droit'],
+    ['a NUL character dropped as the parser drops it', 'Pare\u0000-choc', 'Pare-choc'],
+    ['a NUL beside markup', '<b>Pare\u0000</b>-choc', 'Pare-choc'],
     ['empty', '', ''],
     ['null', null, ''],
   ])('%s', (_, html, text) => {

@@ -12,7 +12,10 @@ const silentTags = 'script, style, noscript, template, iframe, object, embed, sv
  */
 export function plainText(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';
-  const doc = new DOMParser().parseFromString(withoutHandlers(String(html)), 'text/html');
+  const source = String(html);
+  // Most names and titles hold no markup and no entity: parsing would give the same text back.
+  if (!/[<&\0]/.test(source)) return collapse(source);
+  const doc = new DOMParser().parseFromString(withoutHandlers(source), 'text/html');
   for (const node of Array.from(doc.querySelectorAll(silentTags))) node.remove();
   const parts: string[] = [];
   const walk = (node: Node): void => {
@@ -29,5 +32,9 @@ export function plainText(html: string | null | undefined): string {
     }
   };
   walk(doc.body);
-  return parts.join('').replace(/\s+/g, ' ').trim();
+  return collapse(parts.join(''));
+}
+
+function collapse(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
 }

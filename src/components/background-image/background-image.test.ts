@@ -221,6 +221,36 @@ describe('BackgroundImage', () => {
     });
   });
 
+  it('has its spinner only while on screen', async () => {
+    const watched: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal('IntersectionObserver', class {
+      readonly targets: Element[] = [];
+      constructor(readonly callback: IntersectionObserverCallback) {
+        watched.push(this);
+      }
+      observe(target: Element): void {
+        this.targets.push(target);
+      }
+      unobserve(): void {}
+    });
+    try {
+      await open();
+      const seen = (isIntersecting: boolean): void =>
+        watched[0]?.callback([{ target: host, isIntersecting } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+      const spinner = (): Element | null => host.querySelector('ion-spinner');
+      expect(watched[0]?.targets).toContain(host);
+      expect(spinner()).toBeNull();
+      seen(true);
+      await settle();
+      expect(spinner()?.getAttribute('name')).toBe('bubbles');
+      seen(false);
+      await settle();
+      expect(spinner()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('lazy without an intersection observer asks at once', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     screen.lazy.set(true);

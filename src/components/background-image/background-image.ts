@@ -9,12 +9,14 @@ import {
   inject,
   input,
   Renderer2,
+  signal,
   untracked,
   ViewEncapsulation,
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { cssUrl, sourceText } from '../image-source';
+import { canWatchScreen, watchOnScreen } from '../on-screen';
 
 export { cssUrl };
 
@@ -29,7 +31,9 @@ const nearMargin = '200px';
 @Component({
   selector: 'background-image',
   imports: [IonSpinner],
-  template: `<div class="bg-layer"></div><ion-spinner name="bubbles" aria-hidden="true" /><ng-content />`,
+  // The spinner exists only while the block is on screen: the grid's lower tiles and the slideshow's
+  // hidden slides would otherwise each build and style one at start.
+  template: `<div class="bg-layer"></div>@if (onScreen()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
   styleUrl: './background-image.scss',
   // Using screens style the block and its layer by class; scoped styles would hide those hooks.
   encapsulation: ViewEncapsulation.None,
@@ -49,11 +53,14 @@ export class BackgroundImage {
   #near = false;
   #observer: IntersectionObserver | undefined;
   #destroyed = false;
+  protected readonly onScreen = signal(!canWatchScreen());
 
   constructor() {
+    const unwatch = watchOnScreen(this.#host, (onScreen) => this.onScreen.set(onScreen));
     inject(DestroyRef).onDestroy(() => {
       this.#destroyed = true;
       this.#observer?.disconnect();
+      unwatch();
     });
     effect(() => {
       this._src();

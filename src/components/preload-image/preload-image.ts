@@ -49,7 +49,7 @@ export class PreloadImage {
 
   readonly #host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   readonly #renderer = inject(Renderer2);
-  protected readonly onScreen = signal(!canWatchScreen);
+  protected readonly onScreen = signal(!canWatchScreen());
 
   constructor() {
     const onLoad = (): void => this.#onLoad();
