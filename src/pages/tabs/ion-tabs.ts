@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, input, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
@@ -17,12 +17,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        />
+        @if (routed()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          />
+        }
       } @else {
         <ng-content select="ion-tab" />
       }
@@ -52,8 +54,19 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   changeDetection: ChangeDetectionStrategy.Default,
 })
 export class IonTabs extends IonTabsBase {
-  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet!: IonRouterOutlet;
+  /**
+   * Whether the outlet is drawn. Drawn later than the container, it shows the
+   * route the router has already reached, as an outlet inside an `@if` does.
+   */
+  readonly routed = input(true);
+
+  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) outlet: IonRouterOutlet | undefined;
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  /** A tab tapped before the outlet is drawn (a moment at start) has no stack to go to yet. */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    return this.outlet || this.tabs.length > 0 ? super.select(tabOrEvent) : undefined;
+  }
 }
