@@ -76,3 +76,23 @@ test('the start page paints the home screen before the app\'s code has come, sen
   assert.equal(requests.filter((r) => new URL(r.url()).pathname === '/wc-api/v3/products' && new URL(r.url()).searchParams.get('page') === '1' && !new URL(r.url()).searchParams.has('filter[category]')).length, 1, 'one page of new arrivals');
   await context.close();
 });
+
+test('a visitor who scrolled the painted home screen finds the app\'s screen scrolled to the same place', async () => {
+  const { page, context } = await phone();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(base, { waitUntil: 'commit' });
+  const copy = page.locator('#start-home');
+  await copy.locator('.sh-tile').first().waitFor();
+  await copy.locator('.sh-content').evaluate((el) => el.scrollTo(0, 400));
+  release();
+  await copy.waitFor({ state: 'detached' });
+  const home = shown(page, 'page-home');
+  const top = await home.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+  assert.ok(Math.abs(top - 400) <= 1, `scrolled to ${top}`);
+  await context.close();
+});

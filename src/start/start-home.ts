@@ -1,4 +1,4 @@
-import { cssUrl, sourceText } from '../components/image-source';
+import { sourceText } from '../components/image-source';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, tapName } from '../pages/home/home-layout';
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
@@ -9,9 +9,12 @@ import { PICTURES } from '../providers/service/pictures';
 // styles have not arrived yet.
 const STYLE = `
 #start-home{position:fixed;top:0;left:0;right:0;bottom:calc(56px + env(safe-area-inset-bottom,0px));z-index:30000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
-#start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0}
-#start-home background-image{display:block;position:relative;height:100%;isolation:isolate;background:rgb(204 204 204/.6) center/cover no-repeat}
+#start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0;bottom:0;overflow-y:auto;overscroll-behavior:contain}
+#start-home background-image{display:block;position:relative;height:100%;isolation:isolate;background:rgb(204 204 204/.6)}
+#start-home background-image>img{position:absolute;inset:0;z-index:-2;width:100%;height:100%;object-fit:cover;visibility:hidden}
+#start-home background-image.img-loaded>img{visibility:visible}
 #start-home .sh-tint::before{content:"";position:absolute;inset:0;z-index:-1;opacity:.6;background:#333}
+#start-home [data-tap]:active{opacity:.7}
 #start-home .sh-banner{height:150px}
 #start-home h2{margin:16px 12px 8px;font-size:1rem;font-weight:600;line-height:1.2;text-transform:uppercase}
 #start-home .sh-room{min-height:calc(4px + 100px + 6px + 2 * 1.25 * .8rem + 4px + 8px)}
@@ -35,17 +38,20 @@ function element(doc: Document, tag: string, className?: string, text?: string):
   return node;
 }
 
-/** A block whose background becomes the picture once it has arrived, as the app's image view does. */
-function backgroundPicture(doc: Document, src: string, load: boolean, className?: string): HTMLElement {
+/**
+ * A block that shows its picture once it has arrived, as the app's image view does; pictures below the
+ * first screenful are fetched when scrolled to.
+ */
+function backgroundPicture(doc: Document, src: string, eager: boolean, className?: string): HTMLElement {
   const block = element(doc, 'background-image', className);
   const address = sourceText(src);
-  if (load && address) {
-    const probe = doc.createElement('img');
-    probe.addEventListener('load', () => {
-      block.style.backgroundImage = cssUrl(address);
-      block.classList.add('img-loaded');
-    }, { once: true });
-    probe.src = address;
+  if (address) {
+    const img = doc.createElement('img');
+    img.alt = '';
+    img.loading = eager ? 'eager' : 'lazy';
+    img.addEventListener('load', () => block.classList.add('img-loaded'), { once: true });
+    img.src = address;
+    block.append(img);
   }
   return block;
 }

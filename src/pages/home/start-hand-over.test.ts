@@ -26,37 +26,62 @@ describe('start page hand-over', () => {
     document.body.innerHTML = '';
   });
 
-  it('takes the copy down once the screen shows every picture the copy shows', () => {
+  it('takes the copy down once the screen shows every picture the copy shows', async () => {
     const { layer, loaded } = setUp(['.sh-banner background-image', '[data-tap="tile:15"] background-image']);
     expect(startHomeShown()).toBe(true);
     handOver(document.querySelector('page-home')!);
     loaded('[data-tap="tile:15"] background-image');
-    vi.advanceTimersByTime(200);
+    await vi.advanceTimersByTimeAsync(200);
     expect(layer.isConnected).toBe(true);
     // The banner too: a picture the copy had not shown yet is not waited for.
     loaded('home-banners background-image');
-    vi.advanceTimersByTime(60);
+    await vi.advanceTimersByTimeAsync(60);
     expect(layer.isConnected).toBe(false);
     expect(startHomeShown()).toBe(false);
   });
 
-  it('goes after a short while when the screen\'s pictures are slow', () => {
-    const { layer } = setUp(['[data-tap="arrival:7"] preload-image']);
+  it('waits for no picture the copy shows below the screen', async () => {
+    const { layer } = setUp(['[data-tap="contact"] background-image']);
+    const below = layer.querySelector('[data-tap="contact"] background-image')!;
+    below.getBoundingClientRect = () => ({ top: innerHeight + 10 }) as DOMRect;
     handOver(document.querySelector('page-home')!);
-    vi.advanceTimersByTime(2900);
-    expect(layer.isConnected).toBe(true);
-    vi.advanceTimersByTime(200);
+    await vi.advanceTimersByTimeAsync(0);
     expect(layer.isConnected).toBe(false);
   });
 
-  it('carries out a tap made on the copy on the screen\'s own item', () => {
+  it('goes after a short while when the screen\'s pictures are slow', async () => {
+    const { layer } = setUp(['[data-tap="arrival:7"] preload-image']);
+    handOver(document.querySelector('page-home')!);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(layer.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(layer.isConnected).toBe(false);
+  });
+
+  it('carries out a tap made on the copy on the screen\'s own item', async () => {
     const { layer, home } = setUp([]);
     layer.dataset['tapped'] = 'tile:15';
     const tapped = vi.fn();
     home.querySelector('[data-tap="tile:15"]')!.addEventListener('click', tapped);
     handOver(home);
+    await vi.advanceTimersByTimeAsync(0);
     expect(layer.isConnected).toBe(false);
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it('brings the screen to where the copy was scrolled before the copy goes', async () => {
+    const { layer, home } = setUp([]);
+    layer.insertAdjacentHTML('beforeend', '<div class="sh-content"></div>');
+    layer.querySelector('.sh-content')!.scrollTop = 300;
+    const content = document.createElement('ion-content') as HTMLElement & { scrollToPoint?: unknown };
+    const seen: boolean[] = [];
+    content.scrollToPoint = vi.fn(async () => void seen.push(layer.isConnected));
+    home.append(content);
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(content.scrollToPoint).toHaveBeenCalledWith(0, 300, 0);
+    expect(seen).toEqual([true]);
+    expect(layer.isConnected).toBe(false);
   });
 
   it('drops the copy at once when the screen goes', () => {

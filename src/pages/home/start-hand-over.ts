@@ -18,9 +18,12 @@ function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
   return Array.from(home.querySelectorAll<HTMLElement>('[data-tap]')).find((item) => item.getAttribute('data-tap') === tap);
 }
 
-/** Whether `home` shows every picture the copy shows, each on the same item (the banner has none). */
+/** Whether `home` shows every picture the copy shows on screen, each on the same item (the banner has none). */
 function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
+  const bottom = layer.ownerDocument.defaultView?.innerHeight ?? Infinity;
   for (const loaded of Array.from(layer.querySelectorAll('.img-loaded'))) {
+    // The copy fetches pictures further below than the screen does: only those in sight count.
+    if (loaded.getBoundingClientRect().top >= bottom) continue;
     const tap = loaded.closest('[data-tap]')?.getAttribute('data-tap');
     const own = tap ? itemOf(home, tap)?.querySelector('background-image, preload-image') : home.querySelector('home-banners background-image');
     if (own && !own.classList.contains('img-loaded')) return false;
@@ -42,9 +45,16 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
       setTimeout(step, 50);
       return;
     }
+    // The screen comes where the copy was scrolled to, then the copy goes and a tap on it is carried out.
+    const scrolled = layer.querySelector('.sh-content')?.scrollTop ?? 0;
+    const content = home.querySelector('ion-content') as (Element & { scrollToPoint?: (x: number, y: number, ms: number) => Promise<void> }) | null;
     const tapped = layer.dataset['tapped'];
-    layer.remove();
-    if (tapped) itemOf(home, tapped)?.click();
+    void Promise.resolve(scrolled > 0 ? content?.scrollToPoint?.(0, scrolled, 0) : undefined)
+      .catch(() => undefined)
+      .then(() => {
+        layer.remove();
+        if (tapped) itemOf(home, tapped)?.click();
+      });
   };
   step();
 }
