@@ -24,6 +24,9 @@ try {
   await page.goto(url, { waitUntil: 'commit' });
   const probe = await waitReady(page);
   ready = probe.ready;
+  // TRACE_AFTER=<ms>: also the tasks that follow the ready frame (a slideshow starting, late chunks).
+  const after = Number(process.env.TRACE_AFTER || 0);
+  if (after) await page.waitForTimeout(after);
   const raw = await browser.stopTracing();
   // For reading in the browser's performance panel.
   if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, raw);
@@ -38,7 +41,7 @@ try {
 const main = events.find((e) => e.name === 'navigationStart' && e.ts === origin);
 const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
 const at = (ts) => (ts - origin) / 1000;
-const end = origin + ready * 1000;
+const end = origin + (ready + Number(process.env.TRACE_AFTER || 0)) * 1000;
 
 const KIND = {
   script: ['EvaluateScript', 'v8.compile', 'v8.compileModule', 'V8.CompileCode', 'FunctionCall', 'TimerFire', 'FireAnimationFrame',
@@ -167,7 +170,7 @@ function timeline(task) {
 }
 
 const tasks = onMain.filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.dur >= 50_000 && e.ts >= origin && e.ts < end);
-console.log(`ready at ${Math.round(ready)} ms; ${tasks.length} long tasks before it (main thread, traced)`);
+console.log(`ready at ${Math.round(ready)} ms; ${tasks.length} long tasks before it${process.env.TRACE_AFTER ? ` and ${process.env.TRACE_AFTER} ms after` : ''} (main thread, traced)`);
 for (const t of tasks) {
   console.log(`\n  ${Math.round(t.dur / 1000)} ms at ${Math.round(at(t.ts))}: ${kinds(t.ts, t.ts + t.dur)}`);
   console.log(`    runs: ${entries(t)}`);

@@ -39,6 +39,7 @@ describe('createSlideshow', () => {
   it('shows one dot a banner, loops and advances by itself every 5800 ms', () => {
     build(3);
     const handle = createSlideshow(host, dots, hooks);
+    vi.advanceTimersByTime(0);
     const swiper = host.swiper!;
     expect(dots.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
     expect(swiper.params.loop).toBe(true);
@@ -57,6 +58,15 @@ describe('createSlideshow', () => {
     expect(dots.querySelector('.swiper-pagination-bullet-active')).toBe(dots.children[1]);
     handle.destroy();
     expect(swiper.destroyed).toBe(true);
+  });
+
+  it('gone before it has started, leaves the banners as they were', () => {
+    build(3);
+    const before = host.outerHTML;
+    createSlideshow(host, dots, hooks).destroy();
+    vi.advanceTimersByTime(5800);
+    expect(host.outerHTML).toBe(before);
+    expect(hooks.shown).not.toHaveBeenCalled();
   });
 
   it('leaves a single banner standing, with nothing to loop through', () => {

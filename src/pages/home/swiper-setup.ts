@@ -6,11 +6,15 @@ import type { SlideshowHandle, SlideshowHooks } from './banner-slideshow';
 /** Lead time before an automatic advance at which the next slide's picture is asked for. */
 const PREFETCH_MS = 2500;
 
-/** Loops endlessly, advances every 5800 ms, shows page dots. */
+/**
+ * Loops endlessly, advances every 5800 ms, shows page dots. The slider is
+ * built now and started a task later: together they would make one long task.
+ */
 export function createSlideshow(host: HTMLElement, dots: HTMLElement, hooks: SlideshowHooks): SlideshowHandle {
   // One banner stands still: there is nothing to loop through.
   if (host.querySelectorAll('.swiper-slide').length < 2) return { destroy: () => undefined };
   const swiper = new Swiper(host, {
+    init: false,
     modules: [Autoplay, Pagination],
     loop: true,
     autoplay: { delay: 5800, disableOnInteraction: false },
@@ -24,5 +28,12 @@ export function createSlideshow(host: HTMLElement, dots: HTMLElement, hooks: Sli
       },
     },
   });
-  return { destroy: () => swiper.destroy(true, false) };
+  const start = setTimeout(() => swiper.init());
+  return {
+    destroy: () => {
+      clearTimeout(start);
+      // Not started yet: the slider has not touched the banners.
+      if (swiper.initialized) swiper.destroy(true, false);
+    },
+  };
 }
