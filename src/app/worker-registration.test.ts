@@ -1,9 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-
 import { registerWorker } from './worker-registration';
 
 /** A window with a worker container (or none), a document state and a load event to fire. */
-function fakeWindow({ container = true, readyState = 'complete' } = {}) {
+function fakeWindow({ container = true, readyState = 'complete', native = false } = {}) {
   const register = vi.fn(() => Promise.resolve({}));
   const listeners: (() => void)[] = [];
   const win = {
@@ -11,6 +9,8 @@ function fakeWindow({ container = true, readyState = 'complete' } = {}) {
     document: { readyState },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
+    // The installed app's native bridge.
+    Capacitor: native ? { isNativePlatform: () => true } : undefined,
   } as unknown as Window;
   return { win, register, load: () => listeners.forEach((fn) => fn()) };
 }
@@ -38,9 +38,7 @@ describe('registerWorker', () => {
     ['a browser without workers', false, true],
     ['an installed app on a device', true, false],
   ])('registers nothing in %s', (_name, native, noContainer) => {
-    const container = !noContainer;
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-    const { win, register } = fakeWindow({ container });
+    const { win, register } = fakeWindow({ container: !noContainer, native });
     registerWorker(win, 0);
     vi.advanceTimersByTime(10);
     expect(register).not.toHaveBeenCalled();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../platform/device';
 
 /** After the page's load: the start screen's own requests go first, the worker's copying after them. */
 export const WORKER_DELAY_MS = 3000;
@@ -9,7 +9,7 @@ export const WORKER_DELAY_MS = 3000;
  */
 export function registerWorker(win: Window = window, delayMs = WORKER_DELAY_MS): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!container || Capacitor.isNativePlatform()) return;
+  if (!container || isNative(win)) return;
   const register = () =>
     win.setTimeout(() => {
       container.register('service-worker.js').catch((error: unknown) => console.debug('Cache worker not registered', error));

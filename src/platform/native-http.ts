@@ -1,5 +1,7 @@
 import { Injectable } from '@angular/core';
-import { Capacitor, CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+
+import { isNative } from './device';
 
 /**
  * The device's own HTTP stack (the one cookie manager of the installed app).
@@ -11,10 +13,12 @@ import { Capacitor, CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/
 export class NativeHttp {
   /** Whether requests with a body go through the native stack. */
   carriesBodies(): boolean {
-    return Capacitor.isNativePlatform();
+    return isNative();
   }
 
-  request(options: HttpOptions): Promise<HttpResponse> {
+  /** The native runtime's script comes with the first such request: a browser never needs it. */
+  async request(options: HttpOptions): Promise<HttpResponse> {
+    const { CapacitorHttp } = await import('@capacitor/core');
     return CapacitorHttp.request(options);
   }
 }
