@@ -96,3 +96,23 @@ test('a visitor who scrolled the painted home screen finds the app\'s screen scr
   assert.ok(Math.abs(top - 400) <= 1, `scrolled to ${top}`);
   await context.close();
 });
+
+test('a tree that comes after the app has started its home screen is the app\'s alone: no painted copy covers it', async () => {
+  const { page, context } = await phone();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route((url) => url.pathname === '/wc-api/v3/products/categories', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(base);
+  const home = shown(page, 'page-home');
+  await home.waitFor();
+  release();
+  await home.locator('.tile').first().waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.locator('#start-home').count(), 0);
+  await home.locator('.tile', { hasText: 'Optiques' }).click();
+  await shown(page, 'page-products').waitFor();
+  await context.close();
+});

@@ -38,38 +38,58 @@ function element(doc: Document, tag: string, className?: string, text?: string):
   return node;
 }
 
-/**
- * A block that shows its picture once it has arrived, as the app's image view does; pictures below the
- * first screenful are fetched when scrolled to.
- */
-function backgroundPicture(doc: Document, src: string, eager: boolean, className?: string): HTMLElement {
-  const block = element(doc, 'background-image', className);
-  const address = sourceText(src);
-  if (address) {
-    const img = doc.createElement('img');
+/** Pictures of the copy: the first screenful's are fetched at once, the others once scrolled near. */
+class Pictures {
+  readonly #later: HTMLImageElement[] = [];
+
+  /** An image that marks `box` loaded once it has arrived (and is then appended to `box`, or already in it). */
+  add(box: HTMLElement, img: HTMLImageElement, src: string, eager: boolean, appendOnLoad = false): void {
+    const address = sourceText(src);
+    if (!address) return;
     img.alt = '';
-    img.loading = eager ? 'eager' : 'lazy';
-    img.addEventListener('load', () => block.classList.add('img-loaded'), { once: true });
-    img.src = address;
-    block.append(img);
+    img.addEventListener('load', () => {
+      if (appendOnLoad) box.append(img);
+      box.classList.add('img-loaded');
+    }, { once: true });
+    if (!appendOnLoad) box.append(img);
+    if (eager) img.src = address;
+    else {
+      img.dataset['src'] = address;
+      this.#later.push(img);
+    }
   }
+
+  /** Starts watching the lower pictures come near the screen, as the app's image views do. */
+  watch(win: (Window & typeof globalThis) | null, root: HTMLElement): void {
+    const load = (img: HTMLImageElement) => (img.src = img.dataset['src'] ?? '');
+    if (!win?.IntersectionObserver) {
+      this.#later.forEach(load);
+      return;
+    }
+    const near = new win.IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        near.unobserve(entry.target);
+        load(entry.target as HTMLImageElement);
+      }
+    }, { root, rootMargin: '200px' });
+    this.#later.forEach((img) => near.observe(img));
+  }
+}
+
+/** A block that shows its picture once it has arrived, as the app's image view does. */
+function backgroundPicture(doc: Document, pictures: Pictures, src: string, eager: boolean, className?: string): HTMLElement {
+  const block = element(doc, 'background-image', className);
+  pictures.add(block, doc.createElement('img'), src, eager);
   return block;
 }
 
 /** A square picture that shows once it has arrived. */
-function squarePicture(doc: Document, src: string, title: string, load: boolean): HTMLElement {
+function squarePicture(doc: Document, pictures: Pictures, src: string, title: string, eager: boolean): HTMLElement {
   const box = element(doc, 'preload-image');
-  const address = sourceText(src);
-  if (load && address) {
-    const img = doc.createElement('img');
-    img.alt = '';
-    img.title = title;
-    img.addEventListener('load', () => {
-      box.append(img);
-      box.classList.add('img-loaded');
-    }, { once: true });
-    img.src = address;
-  }
+  const img = doc.createElement('img');
+  img.title = title;
+  pictures.add(box, img, src, eager, true);
   return box;
 }
 
@@ -87,11 +107,12 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
   layer.append(element(doc, 'style', undefined, STYLE), element(doc, 'div', 'start-bar', 'Tarnavel'));
   const content = element(doc, 'div', 'sh-content');
   layer.append(content);
+  const pictures = new Pictures();
 
   const banner = snapshot.banners?.find((b) => typeof b === 'string' && b);
   if (banner) {
     const slide = element(doc, 'div', 'sh-banner');
-    slide.append(backgroundPicture(doc, banner, true));
+    slide.append(backgroundPicture(doc, pictures, banner, true));
     content.append(slide);
   }
 
@@ -105,7 +126,7 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
       const item = element(doc, 'div', 'sh-arrival');
       item.dataset['tap'] = tapName('arrival', product.id);
       const frame = element(doc, 'span', 'sh-picture');
-      frame.append(squarePicture(doc, product.featured_src || PICTURES.placeholderImg, title, i < EAGER_ARRIVALS));
+      frame.append(squarePicture(doc, pictures, product.featured_src || PICTURES.placeholderImg, title, i < EAGER_ARRIVALS));
       item.append(frame, element(doc, 'span', 'sh-caption', truncateText(title, CAPTION_LENGTH)));
       row.append(item);
     });
@@ -122,7 +143,7 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
   tiles.forEach((tile, i) => {
     const cell = element(doc, 'div', 'sh-tile');
     cell.dataset['tap'] = tile.tap;
-    const picture = backgroundPicture(doc, typeof tile.picture === 'string' ? tile.picture : '', i < EAGER_TILES, 'sh-tint');
+    const picture = backgroundPicture(doc, pictures, typeof tile.picture === 'string' ? tile.picture : '', i < EAGER_TILES, 'sh-tint');
     picture.append(element(doc, 'span', 'sh-title', tile.title));
     cell.append(picture);
     grid.append(cell);
@@ -134,5 +155,6 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
     if (item) layer.dataset['tapped'] = item.getAttribute('data-tap') ?? '';
   });
   doc.body.append(layer);
+  pictures.watch(doc.defaultView, content);
   return layer;
 }

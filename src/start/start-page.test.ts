@@ -112,6 +112,15 @@ describe('start page', () => {
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
+  it('paints nothing once the app has started its home screen without a copy', async () => {
+    const { win, doc } = startWindow(store);
+    startPage(win, STORE);
+    win.startHomeClosed = true;
+    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
+    await settle();
+    expect(doc.getElementById(START_HOME_ID)).toBeNull();
+  });
+
   it('paints nothing when the tree cannot be read', async () => {
     const { win, doc } = startWindow((url) => (url.includes('categories') ? { status: 200, body: { errors: [] } } : store(url)));
     startPage(win, STORE);

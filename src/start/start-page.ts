@@ -28,6 +28,7 @@ export interface StartWindow {
   localStorage?: Storage;
   Capacitor?: { isNativePlatform?: () => boolean };
   earlyStoreRequests?: Record<string, Answer | undefined>;
+  startHomeClosed?: boolean;
 }
 
 /** The window's storage; reading it throws where the browser refuses storage. */
@@ -121,7 +122,8 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   // The copy is a head start only: whatever goes wrong with it, the app draws the screen itself.
   const paint = (snapshot: CatalogueSnapshot): boolean => {
     try {
-      return paintStartHome(win.document, snapshot) !== undefined;
+      // Answers that come after the app has started its own home screen are the app's alone.
+      return !win.startHomeClosed && paintStartHome(win.document, snapshot) !== undefined;
     } catch {
       return false;
     }

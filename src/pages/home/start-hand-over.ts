@@ -3,6 +3,18 @@ import { START_HOME_ID } from './home-layout';
 /** The longest the start page's copy stays over a drawn home screen whose pictures are still coming. */
 const LONGEST_MS = 3000;
 
+declare global {
+  interface Window {
+    /** The home screen has started without the start page's copy: too late to paint one. */
+    startHomeClosed?: boolean;
+  }
+}
+
+/** Tells the start page not to paint its copy any more: the home screen has started without one. */
+export function closeStartHome(win: Window = window): void {
+  win.startHomeClosed = true;
+}
+
 /** Whether the start page's copy of the home screen is up. */
 export function startHomeShown(doc: Document = document): boolean {
   return doc.getElementById(START_HOME_ID) !== null;
