@@ -1,15 +1,17 @@
 // "Home ready", seen from inside the page: the first animation frame in which the store's first
 // category name shows inside a loaded category picture within the viewport, and one new-arrival
-// picture has loaded. The same probe serves the app and both floors.
+// picture has loaded. The same probe serves the app and both floors. For the app it also notes
+// "drawn": the first frame in which the app's own home screen shows its tiles, the start page's
+// copy of it gone (what "ready" shows may be that copy).
 
 /** A script to run before the page's own; `firstCategory` is the name as the category list gives it, decoded. */
 export function readyProbe(firstCategory) {
   return `(() => {
   const name = ${JSON.stringify(firstCategory.trim().toLowerCase())};
-  const probe = (window.__bench = { longTasks: [], shifts: 0, ready: undefined });
+  const probe = (window.__bench = { longTasks: [], shifts: 0, ready: undefined, drawn: undefined });
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (probe.ready === undefined) probe.longTasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) });
+      for (const e of list.getEntries()) probe.longTasks.push({ start: Math.round(e.startTime), ms: Math.round(e.duration) });
     }).observe({ type: 'longtask', buffered: true });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) probe.shifts += e.value;
@@ -27,15 +29,25 @@ export function readyProbe(firstCategory) {
     return false;
   };
   const tick = () => {
-    if (document.querySelector('preload-image.img-loaded') && tileShown()) probe.ready = performance.now();
-    else requestAnimationFrame(tick);
+    const now = performance.now();
+    if (probe.ready === undefined && document.querySelector('preload-image.img-loaded') && tileShown()) probe.ready = now;
+    if (probe.drawn === undefined && document.querySelector('page-home .tile') && !document.getElementById('start-home')) probe.drawn = now;
+    if (probe.ready === undefined || (probe.drawn === undefined && document.querySelector('app-root'))) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
 }
 
-/** Waits for the probe; resolves with its figures (times on the page's clock). */
+/**
+ * Waits for the probe, and in the app for its own screen too; resolves with its figures (times on the
+ * page's clock), the long tasks split into those before ready and those before the app's screen.
+ */
 export async function waitReady(page, timeout = 120_000) {
   await page.waitForFunction(() => window.__bench?.ready !== undefined, undefined, { timeout, polling: 100 });
-  return page.evaluate(() => ({ ...window.__bench, shifts: window.__bench.shifts }));
+  await page
+    .waitForFunction(() => window.__bench.drawn !== undefined || !document.querySelector('app-root'), undefined, { timeout, polling: 100 })
+    .catch(() => undefined);
+  const probe = await page.evaluate(() => ({ ...window.__bench }));
+  const before = (t) => probe.longTasks.filter((task) => task.start < t);
+  return { ...probe, longTasks: before(probe.ready), longTasksToDrawn: probe.drawn === undefined ? [] : before(probe.drawn) };
 }

@@ -65,6 +65,11 @@ async function startFigures(app, ionic, vanilla) {
   for (const s of series) {
     console.log(`  ${s.name}: ${s.ratio.toFixed(2)}x  (${ms(s.a)} against ${ms(s.b)}; pairs ${s.ratios.map((r) => r.toFixed(2)).join(' ')})`);
   }
+  // The same pairs, timed to the app's own screen instead of what shows first (the start page's copy of it).
+  for (const s of series.filter((x) => x.name.startsWith('first visit') && x.a.every((l) => l.drawn !== undefined))) {
+    const ratios = s.a.map((l, i) => l.drawn / s.b[i].ms);
+    console.log(`  (${s.name}, to the app's own screen drawn: ${median(ratios).toFixed(2)}x; pairs ${ratios.map((r) => r.toFixed(2)).join(' ')})`);
+  }
   const firsts = series.filter((s) => s.name.startsWith('first visit')).flatMap((s) => s.a);
   if (firsts.length) describeLoads('App, first visit', firsts);
   const returning = series.find((s) => s.name.startsWith('returning'));
@@ -81,8 +86,13 @@ function describeLoads(title, loads) {
   console.log(`  ${title}: ready ${Math.round(m((l) => l.ms))} ms; keys request at ${Math.round(m((l) => l.keysAt))} ms; ` +
     `${m((l) => l.requests)} requests (${m((l) => l.fromWorker)} from the worker, ${m((l) => l.storeRequests)} to the store) and ` +
     `${(m((l) => l.jsBytes) / 1024).toFixed(1)} kB of script before it; layout shift ${m((l) => l.shifts).toFixed(3)}`);
-  const tasks = loads[Math.floor(loads.length / 2)].longTasks;
-  console.log(`    long tasks before ready (one run): ${tasks.length ? tasks.map((t) => `${t.ms} ms at ${t.start}`).join(', ') : 'none'}`);
+  const list = (tasks) => (tasks.length ? tasks.map((t) => `${t.ms} ms at ${t.start}`).join(', ') : 'none');
+  const one = loads[Math.floor(loads.length / 2)];
+  console.log(`    long tasks before ready (one run): ${list(one.longTasks)}`);
+  // What "ready" shows may be the start page's copy of the screen: when the app's own screen is drawn, and what came before.
+  if (one.drawn !== undefined) {
+    console.log(`    the app's own home screen drawn at ${Math.round(m((l) => l.drawn ?? NaN))} ms; long tasks before it (one run): ${list(one.longTasksToDrawn)}`);
+  }
 }
 
 async function lighthouseFigures(app, ionic, vanilla) {

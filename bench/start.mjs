@@ -71,6 +71,8 @@ async function measure(page, cdp, url) {
     jsBytes: code.reduce((n, r) => n + r.bytes, 0),
     keysAt: Math.round(Math.min(...store.filter((r) => r.url.includes('kivoro-keys')).map((r) => toPage(r.start)))),
     longTasks: probe.longTasks,
+    drawn: probe.drawn,
+    longTasksToDrawn: probe.longTasksToDrawn,
     shifts: probe.shifts,
   };
 }

@@ -1,4 +1,4 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +7,6 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { Navigation } from '../../app/navigation';
 import { BackgroundImage } from '../../components/background-image/background-image';
@@ -67,7 +66,7 @@ export class Home {
   readonly #service = inject(Service);
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
-  readonly #loadings = inject(LoadingController);
+  readonly #injector = inject(Injector);
   readonly #replay = inject(CatalogueReplay);
   /** What the last visit showed: on screen at once, until this start's replies replace it. */
   readonly #kept = this.#replay.recall();
@@ -223,8 +222,9 @@ export class Home {
 
   #openOverlay(): void {
     if (this.#overlay) return;
-    this.#overlay = this.#loadings
-      .create({})
+    // The overlay's code comes with its first use: under the start page's copy, or over the last visit's catalogue, none is shown.
+    this.#overlay = import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) => this.#injector.get(LoadingController).create({}))
       .then(async (overlay: Overlay) => {
         // Already over before the overlay existed: never show it.
         if (!this.loading()) return overlay;
