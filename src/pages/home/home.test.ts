@@ -124,6 +124,17 @@ describe('Home', () => {
     expect(text('.heading')).toEqual(['Nouvelles arrivages', 'Parcourir les catégories']);
   });
 
+  it('a bootstrap over before its overlay exists leaves no overlay in the page, shown or hidden', async () => {
+    fixture.destroy();
+    document.querySelectorAll('ion-loading').forEach((el) => el.remove());
+    service.load.mockImplementation(() => Promise.reject(new Error('offline')));
+    fixture = TestBed.createComponent(Home);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+  });
+
   it('drops the overlay when the store cannot be reached, and the retry loads again', async () => {
     loads[0]!.reject(new Error('offline'));
     await settle();

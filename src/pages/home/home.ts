@@ -31,7 +31,7 @@ export type CategoryItems = {
   categories: CategoryListReply | undefined;
 };
 
-type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean> };
+type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void };
 
 function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   return a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => item === b[i]));
@@ -226,8 +226,11 @@ export class Home {
     this.#overlay = import('@ionic/angular/loading-controller')
       .then(({ LoadingController }) => this.#injector.get(LoadingController).create({}))
       .then(async (overlay: Overlay) => {
-        // Already over before the overlay existed: never show it.
-        if (!this.loading()) return overlay;
+        // Already over before the overlay existed: never show it, and leave no hidden one in the page.
+        if (!this.loading()) {
+          overlay.remove();
+          return undefined;
+        }
         await overlay.present();
         return overlay;
       })
