@@ -116,3 +116,19 @@ test('a tree that comes after the app has started its home screen is the app\'s 
   await shown(page, 'page-products').waitFor();
   await context.close();
 });
+
+test('when the app\'s code cannot be loaded, the painted home screen does not stay up for ever', async () => {
+  const { page, context } = await phone();
+  let fail!: () => void;
+  const painted = new Promise<void>((resolve) => (fail = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => {
+    await painted;
+    await route.abort();
+  });
+  await page.goto(base, { waitUntil: 'commit' });
+  const copy = page.locator('#start-home');
+  await copy.waitFor({ state: 'attached' });
+  fail();
+  await copy.waitFor({ state: 'detached', timeout: 5000 });
+  await context.close();
+});

@@ -8,13 +8,13 @@ import { PICTURES } from '../providers/service/pictures';
 // The home screen's own look (its screen, image views and header), written out for the copy: the app's
 // styles have not arrived yet.
 const STYLE = `
-#start-home{position:fixed;top:0;left:0;right:0;bottom:calc(56px + env(safe-area-inset-bottom,0px));z-index:30000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
+#start-home{position:fixed;top:0;left:0;right:0;bottom:calc(56px + env(safe-area-inset-bottom,0px));z-index:19000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
 #start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0;bottom:0;overflow-y:auto;overscroll-behavior:contain}
 #start-home background-image{display:block;position:relative;height:100%;isolation:isolate;background:rgb(204 204 204/.6)}
 #start-home background-image>img{position:absolute;inset:0;z-index:-2;width:100%;height:100%;object-fit:cover;visibility:hidden}
 #start-home background-image.img-loaded>img{visibility:visible}
 #start-home .sh-tint::before{content:"";position:absolute;inset:0;z-index:-1;opacity:.6;background:#333}
-#start-home [data-tap]:active{opacity:.7}
+#start-home [data-tap]:active,#start-home .sh-tapped{opacity:.6}
 #start-home .sh-banner{height:150px}
 #start-home h2{margin:16px 12px 8px;font-size:1rem;font-weight:600;line-height:1.2;text-transform:uppercase}
 #start-home .sh-room{min-height:calc(4px + 100px + 6px + 2 * 1.25 * .8rem + 4px + 8px)}
@@ -152,7 +152,10 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
 
   layer.addEventListener('click', (event) => {
     const item = (event.target as Element | null)?.closest?.('[data-tap]');
-    if (item) layer.dataset['tapped'] = item.getAttribute('data-tap') ?? '';
+    if (!item) return;
+    layer.querySelector('.sh-tapped')?.classList.remove('sh-tapped');
+    item.classList.add('sh-tapped');
+    layer.dataset['tapped'] = item.getAttribute('data-tap') ?? '';
   });
   doc.body.append(layer);
   pictures.watch(doc.defaultView, content);

@@ -19,7 +19,9 @@ type Route = (url: string) => { status: number; body: unknown } | Error;
 function startWindow(route: Route, options: { path?: string; origin?: string; subtle?: boolean; native?: boolean } = {}) {
   const asked: string[] = [];
   const doc = document.implementation.createHTMLDocument('start');
+  const events = new EventTarget();
   const win: StartWindow = {
+    addEventListener: events.addEventListener.bind(events) as Window['addEventListener'],
     location: { pathname: options.path ?? '/', origin: options.origin ?? STORE },
     document: doc,
     crypto: (options.subtle === false ? { getRandomValues: webcrypto.getRandomValues.bind(webcrypto) } : webcrypto) as unknown as Crypto,
@@ -33,7 +35,7 @@ function startWindow(route: Route, options: { path?: string; origin?: string; su
       return new Response(JSON.stringify(answer.body), { status: answer.status });
     }) as typeof fetch,
   };
-  return { win, asked, doc };
+  return { win, asked, doc, events };
 }
 
 const store: Route = (url) => {
@@ -42,6 +44,13 @@ const store: Route = (url) => {
   if (url.includes('/wc-api/v3/products?')) return { status: 200, body: products };
   return new Error('unexpected ' + url);
 };
+
+/** The error event of an element that failed to load, as the window sees it while capturing. */
+function failedLoad(element: Element): Event {
+  const event = new Event('error');
+  Object.defineProperty(event, 'target', { value: element });
+  return event;
+}
 
 describe('start page', () => {
   afterEach(() => localStorage.clear());
@@ -115,7 +124,7 @@ describe('start page', () => {
   it('paints nothing once the app has started its home screen without a copy', async () => {
     const { win, doc } = startWindow(store);
     startPage(win, STORE);
-    win.startHomeClosed = true;
+    win.startHomeClaimed = true;
     await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
     await settle();
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
@@ -141,6 +150,31 @@ describe('start page', () => {
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
+  it.each<[string, (events: EventTarget, doc: Document) => void, boolean]>([
+    ['the app\'s code fails to load', (events, doc) => {
+      events.dispatchEvent(failedLoad(doc.createElement('script')));
+    }, false],
+    ['the app throws before its home screen starts', (events) => events.dispatchEvent(new ErrorEvent('error', { message: 'boom' })), false],
+    ['a promise of the app fails unhandled', (events) => events.dispatchEvent(new Event('unhandledrejection')), false],
+    ['a key is pressed (the app\'s own elements take it)', (_, doc) => doc.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' })), false],
+    ['a picture fails to load', (events, doc) => events.dispatchEvent(failedLoad(doc.createElement('img'))), true],
+  ])('the copy is taken down (or not) when %s', (_, happen, stays) => {
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree }));
+    const { win, doc, events } = startWindow(store);
+    startPage(win, STORE);
+    happen(events, doc);
+    expect(doc.getElementById(START_HOME_ID) !== null).toBe(stays);
+  });
+
+  it('once the home screen has claimed the copy, an error of the app leaves it to the screen', () => {
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree }));
+    const { win, doc, events } = startWindow(store);
+    startPage(win, STORE);
+    win.startHomeClaimed = true;
+    events.dispatchEvent(new ErrorEvent('error', { message: 'boom' }));
+    expect(doc.getElementById(START_HOME_ID)).not.toBeNull();
+  });
+
   it('keeps a tap on the painted screen for the app', async () => {
     const { win, doc } = startWindow(store);
     startPage(win, STORE);
@@ -149,5 +183,6 @@ describe('start page', () => {
     const layer = doc.getElementById(START_HOME_ID)!;
     (layer.querySelector('.sh-title') as HTMLElement).click();
     expect(layer.dataset['tapped']).toBe('tile:15');
+    expect(layer.querySelector('.sh-tapped')!.getAttribute('data-tap')).toBe('tile:15');
   });
 });

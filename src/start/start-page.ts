@@ -28,7 +28,8 @@ export interface StartWindow {
   localStorage?: Storage;
   Capacitor?: { isNativePlatform?: () => boolean };
   earlyStoreRequests?: Record<string, Answer | undefined>;
-  startHomeClosed?: boolean;
+  startHomeClaimed?: boolean;
+  addEventListener?: Window['addEventListener'];
 }
 
 /** The window's storage; reading it throws where the browser refuses storage. */
@@ -66,6 +67,31 @@ function keysOf(reply: unknown): RestKeys | undefined {
 function nonce(crypto: Crypto): string {
   const draws = crypto.getRandomValues(new Uint32Array(32));
   return Array.from(draws, (n) => NONCE_ALPHABET.charAt(n % NONCE_ALPHABET.length)).join('');
+}
+
+/**
+ * Watches for what means the app cannot take a copy over: its code failed to load or threw before the home
+ * screen started, or a key or focus went to the app's own elements (which the copy hides). From then on
+ * no copy is painted, and one on show is taken down; `layer` gives the copy on show.
+ */
+function watchForFailure(win: StartWindow, layer: () => HTMLElement | undefined): () => boolean {
+  let failed = false;
+  const drop = (): void => {
+    if (win.startHomeClaimed) return;
+    failed = true;
+    layer()?.remove();
+  };
+  win.addEventListener?.('error', (event) => {
+    const element = (event.target as Element | null)?.tagName;
+    // A script or a preloaded module that did not load, or an error thrown by a script; never a picture.
+    if (element === 'SCRIPT' || element === 'LINK' || event instanceof ErrorEvent) drop();
+  }, true);
+  win.addEventListener?.('unhandledrejection', drop);
+  win.document.addEventListener('keydown', drop);
+  win.document.addEventListener('focusin', (event) => {
+    if (win.document.querySelector('app-root')?.contains(event.target as Node)) drop();
+  });
+  return () => failed;
 }
 
 /** A signed GET address as the app builds it; none where the page cannot sign (no Web Crypto off a secure origin). */
@@ -120,13 +146,17 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   const first = signed(PRODUCT_LIST, FIRST_PAGE);
 
   // The copy is a head start only: whatever goes wrong with it, the app draws the screen itself.
+  let shown: HTMLElement | undefined;
+  const failed = watchForFailure(win, () => shown);
   const paint = (snapshot: CatalogueSnapshot): boolean => {
+    // Answers that come after the app has started its own home screen, or failed to, are the app's alone.
+    if (win.startHomeClaimed || failed()) return false;
     try {
-      // Answers that come after the app has started its own home screen are the app's alone.
-      return !win.startHomeClosed && paintStartHome(win.document, snapshot) !== undefined;
+      shown = paintStartHome(win.document, snapshot);
     } catch {
       return false;
     }
+    return shown !== undefined;
   };
   if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {

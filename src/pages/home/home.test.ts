@@ -104,7 +104,7 @@ describe('Home', () => {
   });
 
   afterEach(() => {
-    delete window.startHomeClosed;
+    delete window.startHomeClaimed;
     fixture.destroy();
     document.querySelectorAll('ion-loading').forEach((el) => el.remove());
   });
@@ -223,7 +223,7 @@ describe('Home', () => {
     afterEach(() => document.getElementById(START_HOME_ID)?.remove());
 
     it('started without a copy, tells the start page that it is too late to paint one', () => {
-      expect(window.startHomeClosed).toBe(true);
+      expect(window.startHomeClaimed).toBe(true);
     });
 
     it('opens no overlay, takes the copy down once the tiles are drawn and carries out the tap made on it', async () => {

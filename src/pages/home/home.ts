@@ -22,7 +22,7 @@ import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
-import { closeStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 
 /** The parameter handed to the product list. */
 export type CategoryItems = {
@@ -128,9 +128,8 @@ export class Home {
           handOver(host);
         }
       });
-    } else {
-      closeStartHome();
     }
+    claimStartHome();
     this.#bootstrap();
   }
 

@@ -58,8 +58,8 @@ describe('start page hand-over', () => {
     expect(layer.isConnected).toBe(false);
   });
 
-  it('carries out a tap made on the copy on the screen\'s own item', async () => {
-    const { layer, home } = setUp([]);
+  it('carries out a tap made on the copy on the screen\'s own item, without waiting for its pictures', async () => {
+    const { layer, home } = setUp(['[data-tap="tile:15"] background-image']);
     layer.dataset['tapped'] = 'tile:15';
     const tapped = vi.fn();
     home.querySelector('[data-tap="tile:15"]')!.addEventListener('click', tapped);
@@ -69,8 +69,8 @@ describe('start page hand-over', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 
-  it('brings the screen to where the copy was scrolled before the copy goes', async () => {
-    const { layer, home } = setUp([]);
+  it('brings the screen to where the copy was scrolled before the copy goes, without waiting for its pictures', async () => {
+    const { layer, home } = setUp(['[data-tap="tile:15"] background-image']);
     layer.insertAdjacentHTML('beforeend', '<div class="sh-content"></div>');
     layer.querySelector('.sh-content')!.scrollTop = 300;
     const content = document.createElement('ion-content') as HTMLElement & { scrollToPoint?: unknown };

@@ -5,14 +5,14 @@ const LONGEST_MS = 3000;
 
 declare global {
   interface Window {
-    /** The home screen has started without the start page's copy: too late to paint one. */
-    startHomeClosed?: boolean;
+    /** The home screen has started: the start page paints no copy any more, and its watch over the copy ends. */
+    startHomeClaimed?: boolean;
   }
 }
 
-/** Tells the start page not to paint its copy any more: the home screen has started without one. */
-export function closeStartHome(win: Window = window): void {
-  win.startHomeClosed = true;
+/** Tells the start page that the home screen has started (taking over a copy, or without one). */
+export function claimStartHome(win: Window = window): void {
+  win.startHomeClaimed = true;
 }
 
 /** Whether the start page's copy of the home screen is up. */
@@ -51,19 +51,22 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
   const layer = doc.getElementById(START_HOME_ID);
   if (!layer) return;
   const since = Date.now();
+  const copied = layer.querySelector('.sh-content');
   const step = (): void => {
     if (!layer.isConnected) return;
-    if (!picturesShown(layer, home) && Date.now() - since < LONGEST_MS) {
+    // A visitor who tapped or scrolled the copy waits for no picture: the screen takes over at once.
+    const acted = !!layer.dataset['tapped'] || (copied?.scrollTop ?? 0) > 0;
+    if (!acted && !picturesShown(layer, home) && Date.now() - since < LONGEST_MS) {
       setTimeout(step, 50);
       return;
     }
     // The screen comes where the copy was scrolled to, then the copy goes and a tap on it is carried out.
-    const scrolled = layer.querySelector('.sh-content')?.scrollTop ?? 0;
+    const scrolled = copied?.scrollTop ?? 0;
     const content = home.querySelector('ion-content') as (Element & { scrollToPoint?: (x: number, y: number, ms: number) => Promise<void> }) | null;
-    const tapped = layer.dataset['tapped'];
     void Promise.resolve(scrolled > 0 ? content?.scrollToPoint?.(0, scrolled, 0) : undefined)
       .catch(() => undefined)
       .then(() => {
+        const tapped = layer.dataset['tapped'];
         layer.remove();
         if (tapped) itemOf(home, tapped)?.click();
       });

@@ -140,6 +140,7 @@ describe('StoreHttp', () => {
       ['an error status with a JSON body', () => Promise.resolve({ status: 401, text: '{"errors":[]}' }), { error: { kind: 'status', status: 401, body: { errors: [] } } }],
       ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { error: { kind: 'network', status: 0 } }],
       ['an opaque answer', () => Promise.resolve({ status: 0, text: '' }), { error: { kind: 'network', status: 0 } }],
+      ['a redirect not followed', () => Promise.resolve({ status: 302, text: '{"a":1}' }), { error: { kind: 'status', status: 302 } }],
     ])('takes the start page\'s request to the same address: %s', async (_, answer, outcome) => {
       sentEarly(answer());
       const result = store.getJsonEarly(KEYS);

@@ -157,7 +157,8 @@ export class StoreHttp {
       (answer) => {
         if (answer === undefined) return undefined;
         if (!answer.status) throw new StoreError('network', 0);
-        if (answer.status >= 400) throw new StoreError('status', answer.status, readBody(answer.text));
+        // As the HTTP client does: only a 2xx is a reply.
+        if (answer.status < 200 || answer.status >= 300) throw new StoreError('status', answer.status, readBody(answer.text));
         return answer.text;
       },
       () => {
