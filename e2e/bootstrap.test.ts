@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { base, closeBrowser, openHome, phone, repliesTo, shown } from './browser';
+import { base, closeBrowser, holdAppCode, openHome, phone, repliesTo, shown } from './browser';
 
 after(closeBrowser);
 
@@ -50,12 +50,7 @@ test('one start asks the store once for the keys and the tree: the page\'s early
 test('the start page paints the home screen before the app\'s code has come, sends nothing twice, and the app takes over a tap made on it', async () => {
   const { page, requests, context } = await phone();
   // The app's code is held back until the painted screen has been tapped.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdAppCode(page);
   await page.goto(base, { waitUntil: 'commit' });
   const copy = page.locator('#start-home');
   await copy.locator('.sh-tile', { hasText: 'Optiques' }).waitFor();
@@ -79,12 +74,7 @@ test('the start page paints the home screen before the app\'s code has come, sen
 
 test('a visitor who scrolled the painted home screen finds the app\'s screen scrolled to the same place', async () => {
   const { page, context } = await phone();
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdAppCode(page);
   await page.goto(base, { waitUntil: 'commit' });
   const copy = page.locator('#start-home');
   await copy.locator('.sh-tile').first().waitFor();
@@ -119,12 +109,7 @@ test('a tree that comes after the app has started its home screen is the app\'s 
 
 test('when the app\'s code cannot be loaded, the painted home screen does not stay up for ever', async () => {
   const { page, context } = await phone();
-  let fail!: () => void;
-  const painted = new Promise<void>((resolve) => (fail = resolve));
-  await page.route(/\/main-[^/]*\.js$/, async (route) => {
-    await painted;
-    await route.abort();
-  });
+  const { fail } = await holdAppCode(page);
   await page.goto(base, { waitUntil: 'commit' });
   const copy = page.locator('#start-home');
   await copy.waitFor({ state: 'attached' });

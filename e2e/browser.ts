@@ -144,6 +144,14 @@ export async function logIn(page: Page, username: string = CUSTOMER.username, pa
   if (!body.data) throw new Error(`demo store refused the login: ${JSON.stringify(body)}`);
 }
 
+/** Holds the app's code (its main script) back until `release`, or makes it fail to load with `fail`. */
+export async function holdAppCode(page: Page): Promise<{ release: () => void; fail: () => void }> {
+  let settle!: (load: boolean) => void;
+  const held = new Promise<boolean>((resolve) => (settle = resolve));
+  await page.route(/\/main-[^/]*\.js$/, async (route) => ((await held) ? route.continue() : route.abort()));
+  return { release: () => settle(true), fail: () => settle(false) };
+}
+
 /** Opens the app at `path` and waits until the home screen's category tiles are on show. */
 export async function openHome(page: Page, path = ''): Promise<Locator> {
   await page.goto(base + path);
