@@ -32,7 +32,7 @@ export function readyProbe(firstCategory) {
     const now = performance.now();
     if (probe.ready === undefined && document.querySelector('preload-image.img-loaded') && tileShown()) probe.ready = now;
     if (probe.drawn === undefined && document.querySelector('page-home .tile') && !document.getElementById('start-home')) probe.drawn = now;
-    if (probe.ready === undefined || (probe.drawn === undefined && document.querySelector('app-root'))) requestAnimationFrame(tick);
+    if (probe.ready === undefined || (probe.drawn === undefined && document.querySelector('script[data-start-page]'))) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
 })();`;
@@ -45,7 +45,8 @@ export function readyProbe(firstCategory) {
 export async function waitReady(page, timeout = 120_000) {
   await page.waitForFunction(() => window.__bench?.ready !== undefined, undefined, { timeout, polling: 100 });
   await page
-    .waitForFunction(() => window.__bench.drawn !== undefined || !document.querySelector('app-root'), undefined, { timeout, polling: 100 })
+    // Only the app has a start page (the Ionic floor has an app root too, but no copy and no page-home).
+    .waitForFunction(() => window.__bench.drawn !== undefined || !document.querySelector('script[data-start-page]'), undefined, { timeout, polling: 100 })
     .catch(() => undefined);
   const probe = await page.evaluate(() => ({ ...window.__bench }));
   const before = (t) => probe.longTasks.filter((task) => task.start < t);
