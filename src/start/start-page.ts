@@ -2,6 +2,7 @@ import { opensOnHome } from '../app/start-screen';
 import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
 import { QueryParams } from '../providers/service/oauth';
 import {
+  actionAddress,
   CATEGORY_TREE,
   earlyRequestName,
   FIRST_PAGE,
@@ -11,6 +12,7 @@ import {
   oauthSigningKey,
   PRODUCT_LIST,
   RestKeys,
+  restKeysOf,
   signedAddress,
   signsRequests,
 } from '../providers/service/rest-address';
@@ -55,13 +57,6 @@ function parsed(answer: EarlyAnswer | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-function keysOf(reply: unknown): RestKeys | undefined {
-  const keys = (reply as { keys?: Partial<RestKeys> } | undefined)?.keys;
-  return keys && typeof keys.consumerKey === 'string' && typeof keys.consumerSecret === 'string'
-    ? { consumerKey: keys.consumerKey, consumerSecret: keys.consumerSecret }
-    : undefined;
 }
 
 function nonce(crypto: Crypto): string {
@@ -124,7 +119,7 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   }
   if (origin !== win.location.origin) return;
   const requests: Record<string, Answer | undefined> = (win.earlyStoreRequests = {});
-  const keysUrl = `${storeUrl}/wp-admin/admin-ajax.php?action=kivoro-keys`;
+  const keysUrl = actionAddress(storeUrl, 'kivoro-keys');
   const keys = send(win, keysUrl);
   keys.catch(() => undefined);
   requests[keysUrl] = keys;
@@ -134,7 +129,7 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   const signed = (endpoint: string, filter: QueryParams | false): Answer => {
     // No answer: the app sends the request itself once it has the keys.
     const answer = bootstrap.then(async (reply) => {
-      const restKeys = keysOf(reply);
+      const restKeys = restKeysOf(reply);
       const address = restKeys && (await startAddress(win, storeUrl, endpoint, filter, restKeys).catch(() => undefined));
       return address ? send(win, address) : undefined;
     });

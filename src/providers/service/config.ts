@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { buildSettings, Settings } from '../../environments/settings';
 import { hmacSha1Base64, QueryParams } from './oauth';
-import { keysAddress, NONCE_ALPHABET, oauthBase, oauthSigningKey, RestMethod, signedAddress, signsRequests } from './rest-address';
+import { keysAddress, NONCE_ALPHABET, OAUTH_SIGNATURE_METHOD, OAUTH_VERSION, oauthBase, oauthSigningKey, RestMethod, signedAddress, signsRequests } from './rest-address';
 
 export type { RestMethod } from './rest-address';
 
@@ -30,8 +30,8 @@ export class Config implements Settings {
   readonly directionsUrl: string;
   readonly stripeApiUrl: string;
 
-  readonly oauth_signature_method = 'HMAC-SHA1';
-  readonly oauth_version = '1.0';
+  readonly oauth_signature_method = OAUTH_SIGNATURE_METHOD;
+  readonly oauth_version = OAUTH_VERSION;
 
   #consumerKey: string | undefined;
   #consumerSecret: string | undefined;

@@ -15,6 +15,23 @@ export interface OauthDraw {
   timestamp: number;
 }
 
+/** The OAuth 1.0a signature method and version the store checks. */
+export const OAUTH_SIGNATURE_METHOD = 'HMAC-SHA1';
+export const OAUTH_VERSION = '1.0';
+
+/** Address of a companion-plugin AJAX action; `extra` is appended as is. */
+export function actionAddress(url: string, name: string, extra = ''): string {
+  return `${url}/wp-admin/admin-ajax.php?action=${name}${extra}`;
+}
+
+/** The REST keys of a keys-action reply; none when the reply does not hold both as text. */
+export function restKeysOf(reply: unknown): RestKeys | undefined {
+  const keys = reply !== null && typeof reply === 'object' ? (reply as { keys?: unknown }).keys : undefined;
+  if (keys === null || typeof keys !== 'object') return undefined;
+  const { consumerKey, consumerSecret } = keys as Partial<Record<keyof RestKeys, unknown>>;
+  return typeof consumerKey === 'string' && typeof consumerSecret === 'string' ? { consumerKey, consumerSecret } : undefined;
+}
+
 /** Over https the keys travel in the query; over http every request is signed (OAuth 1.0a). */
 export function signsRequests(url: string): boolean {
   return !/^https:/i.test(url);
@@ -34,8 +51,8 @@ export function oauthBase(url: string, method: RestMethod, endpoint: string, fil
     oauth_consumer_key: consumerKey,
     oauth_nonce: draw.nonce,
     oauth_timestamp: draw.timestamp,
-    oauth_signature_method: 'HMAC-SHA1',
-    oauth_version: '1.0',
+    oauth_signature_method: OAUTH_SIGNATURE_METHOD,
+    oauth_version: OAUTH_VERSION,
     // Filter entries win over the OAuth parameters of the same name.
     ...(filter || {}),
   };

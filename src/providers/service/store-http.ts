@@ -4,6 +4,7 @@ import { firstValueFrom, throwError, timeout } from 'rxjs';
 
 import { NativeHttp } from '../../platform/native-http';
 import { Config } from './config';
+import { actionAddress } from './rest-address';
 
 export type StoreErrorKind = 'network' | 'status' | 'parse';
 
@@ -120,7 +121,7 @@ export class StoreHttp {
 
   /** Address of a companion-plugin AJAX action; `extra` is appended as is. */
   action(name: string, extra = ''): string {
-    return `${this.url}/wp-admin/admin-ajax.php?action=${name}${extra}`;
+    return actionAddress(this.url, name, extra);
   }
 
   /** Address of one of the store's own pages ("/cart/", …). */

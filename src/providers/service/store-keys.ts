@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { Config, RestMethod } from './config';
-import { earlyRequestName } from './rest-address';
+import { earlyRequestName, restKeysOf } from './rest-address';
 import { QueryParams } from './oauth';
 import { StoreError, StoreHttp, withinLimit } from './store-http';
 import { BootstrapReply } from './store-types';
@@ -61,10 +61,8 @@ export class StoreKeys {
     this.#request ??= this.#store
       .getJsonEarly<BootstrapReply>(this.#store.action('kivoro-keys'))
       .then((reply) => {
-        const keys = isRecord(reply) && isRecord(reply.keys) ? reply.keys : undefined;
-        if (!keys || typeof keys.consumerKey !== 'string' || typeof keys.consumerSecret !== 'string') {
-          throw new StoreError('parse', 200, reply);
-        }
+        const keys = restKeysOf(reply);
+        if (!keys) throw new StoreError('parse', 200, reply);
         this.#config.setKeys(keys.consumerKey, keys.consumerSecret);
         return reply;
       })
@@ -101,8 +99,4 @@ export class StoreKeys {
       this.signed('GET', endpoint, filter, (address) => this.#store.getJson<T>(address)),
     );
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
