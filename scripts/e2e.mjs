@@ -11,7 +11,11 @@ const base = `http://localhost:${port}`;
 const appDir = buildApp(process.env.E2E_PORT ? `e2e-${port}` : 'e2e', base);
 const store = await startStore(port, appDir, { testHooks: true });
 
-const files = readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.test.ts')).map((f) => `e2e/${f}`);
+// E2E_ONLY=worker,home runs only those journey files (a quicker loop while working on one screen).
+const only = (process.env.E2E_ONLY ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const files = readdirSync(`${root}/e2e`)
+  .filter((f) => f.endsWith('.test.ts') && (!only.length || only.includes(f.replace(/\.test\.ts$/, ''))))
+  .map((f) => `e2e/${f}`);
 const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
