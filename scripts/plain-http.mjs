@@ -44,10 +44,15 @@ export function plainHttpRefusal(settings, env) {
   return undefined;
 }
 
+/** A host name as the resolver takes it: case-folded, without the trailing dot of a fully qualified name. */
+const canonicalHost = (hostname) => hostname.toLowerCase().replace(/\.$/, '');
+
 /**
  * Why a production build may not send card data where it is set to, or
- * undefined when it may: on the store's own origin, card numbers and security
- * codes would reach the store. A loopback store (the demo store's stand-in) stays allowed.
+ * undefined when it may: on the store's host (whatever the scheme or port) or
+ * one of its sub-domains, card numbers and security codes would reach the
+ * store's own servers. A "www." store counts for its bare domain too. A
+ * loopback store (the demo store's stand-in) stays allowed.
  */
 export function cardTokenRefusal(settings) {
   let store;
@@ -59,9 +64,14 @@ export function cardTokenRefusal(settings) {
     // An address that is none is refused by plainHttpRefusal.
     return undefined;
   }
-  if (tokens.origin !== store.origin || isLoopback(store.hostname)) return undefined;
+  if (isLoopback(store.hostname)) return undefined;
+  const storeHost = canonicalHost(store.hostname);
+  const domain = storeHost.replace(/^www\./, '');
+  const host = canonicalHost(tokens.hostname);
+  if (host !== domain && !host.endsWith(`.${domain}`)) return undefined;
   return (
-    `STRIPE_API_URL=${tokens.origin} is the store's own address: a production build would send the customers' card ` +
-    `data to the store. Point STRIPE_API_URL at the payment service, or leave it unset for its public address.`
+    `STRIPE_API_URL=${tokens.origin} is the store's own address (${storeHost} or a sub-domain of it): a production ` +
+    `build would send the customers' card data to the store. Point STRIPE_API_URL at the payment service, or leave ` +
+    `it unset for its public address.`
   );
 }

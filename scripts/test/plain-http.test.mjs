@@ -68,7 +68,15 @@ for (const [name, store, tokens, refused] of [
   ['the payment service', 'https://shop.example', 'https://api.stripe.com/v1', undefined],
   ['the store\'s own origin', 'https://shop.example', 'https://shop.example/stripe/v1', /STRIPE_API_URL=https:\/\/shop\.example is the store's own address/],
   ['the store\'s own origin, spelt in capitals', 'https://shop.example', 'https://SHOP.example:443/v1', /STRIPE_API_URL/],
-  ['another host of the same domain', 'https://shop.example', 'https://pay.shop.example/v1', undefined],
+  ['the store\'s host with a trailing dot', 'https://shop.example', 'https://shop.example./v1', /STRIPE_API_URL/],
+  ['the store\'s host, the store spelt with a trailing dot', 'https://SHOP.example.', 'https://shop.example/v1', /STRIPE_API_URL/],
+  ['the host of a plain http store over https', 'http://shop.example', 'https://shop.example/v1', /STRIPE_API_URL/],
+  ['the store\'s host on another port', 'https://shop.example', 'https://shop.example:8443/v1', /STRIPE_API_URL/],
+  ['a sub-domain of the store', 'https://shop.example', 'https://www.shop.example/v1', /STRIPE_API_URL/],
+  ['a deeper sub-domain of the store, in capitals', 'https://shop.example', 'https://PAY.cards.Shop.Example./v1', /STRIPE_API_URL/],
+  ['the bare domain of a "www." store', 'https://www.shop.example', 'https://shop.example/v1', /STRIPE_API_URL/],
+  ['a host that only ends like the store', 'https://shop.example', 'https://myshop.example/v1', undefined],
+  ['a host that only starts like the store', 'https://shop.example', 'https://shop.example.pay.test/v1', undefined],
   ['the demo store\'s stand-in on loopback', 'http://127.0.0.1:4310', 'http://127.0.0.1:4310/stripe/v1', undefined],
 ]) {
   test(`production card token address: ${name}`, () => {
