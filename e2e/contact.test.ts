@@ -109,7 +109,7 @@ test('the four actions: call, e-mail to both addresses, directions from here, th
   // Last: after the browser has handed an address to another program it opens no more windows on a tap.
   await screen.locator('.contact-call').click();
   await screen.locator('.contact-mail').click();
-  await eventually(() => assert.deepEqual(opened, ['tel:0298456789', 'mailto:contact@tarnavel.test,epaves@tarnavel.test']));
+  await eventually(() => assert.deepEqual(opened, ['tel:0549123456', 'mailto:contact@tarnavel.test,epaves@tarnavel.test']));
 
   await context.close();
 });

@@ -31,7 +31,7 @@ test('a social post opened by its link address shows its picture, text and date,
 
   await eventually(async () => {
     await screen.locator('.post-call').click();
-    assert.ok(opened.includes('tel:0298456789'));
+    assert.ok(opened.includes('tel:0549123456'));
   });
   await screen.locator('.post-mail').click();
   await eventually(() => assert.ok(opened.includes('mailto:contact@tarnavel.test,epaves@tarnavel.test')));

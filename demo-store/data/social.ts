@@ -14,7 +14,7 @@ export const DEMO_PAGE = {
   category: 'Pièces automobiles',
   about: 'Casse automobile et pièces d’occasion contrôlées, enlèvement d’épaves gratuit dans tout le Finistère.',
   description: 'Depuis 1987, nous démontons les véhicules hors d’usage et revendons leurs pièces, testées et garanties.',
-  phone: '02 98.45 67 89',
+  phone: '05 49.12 34 56',
   emails: ['contact@tarnavel.test', 'epaves@tarnavel.test'],
   website: 'https://www.tarnavel.test/',
   location: {
@@ -41,7 +41,7 @@ export const DEMO_PAGE = {
         destination_type: 'WEBSITE',
         web_destination_type: 'WEBSITE',
         web_url: 'https://www.tarnavel.test/enlevement-epaves/',
-        intl_number_with_plus: '+33298456789',
+        intl_number_with_plus: '+33549123456',
         email_address: 'epaves@tarnavel.test',
       },
     ],

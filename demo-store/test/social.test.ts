@@ -30,6 +30,17 @@ describe('the social page', () => {
     assert.equal(hours['sun_1_open'], undefined);
   });
 
+  it('gives the number the app is built with by default, as written on the page and in international form', async () => {
+    const values = new URL('../../scripts/settings-values.mjs', import.meta.url).href;
+    const { settingsFrom } = (await import(values)) as { settingsFrom: (env: object) => { storePhone: string } };
+    const digits = (phone: string) => phone.replace(/[^\d+]/g, '');
+    const r = await graph(DEMO_PAGE_ID, { access_token: DEMO_PAGE_TOKEN, fields: PAGE_FIELDS });
+    const page = (await r.json()) as { phone: string; call_to_actions: { data: { intl_number_with_plus: string }[] } };
+    const national = digits(settingsFrom({}).storePhone);
+    assert.equal(digits(page.phone), national);
+    assert.equal(page.call_to_actions.data[0]!.intl_number_with_plus, `+33${national.slice(1)}`);
+  });
+
   it('gives posts with and without an author, one whose description is its message', async () => {
     const r = await graph(DEMO_PAGE_ID, { access_token: DEMO_PAGE_TOKEN, fields: POST_FIELDS });
     const reply = (await r.json()) as { posts: { data: Record<string, unknown>[] }; name?: string };
