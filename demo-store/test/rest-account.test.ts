@@ -116,4 +116,23 @@ describe('subscriptions', () => {
     });
     assert.equal(login.json().data.user_nicename, 'Lena Morvan');
   });
+
+  // The login form takes a login name or an e-mail address: neither may stand for two accounts.
+  const newcomer = { first_name: 'Noé', last_name: 'Kerhervé', password: 'secret99' };
+  for (const [name, customer, code] of [
+    ['a login name that is another customer’s e-mail address', { email: 'noe@exemple.test', username: ` ${DEMO_CUSTOMER.email.toUpperCase()}` }, 'registration-error-username-exists'],
+    ['a login name already taken, in other capitals', { email: 'noe@exemple.test', username: 'Client' }, 'registration-error-username-exists'],
+    ['an e-mail address that is another customer’s login name', { email: 'Lena.Login@exemple.test', username: 'lena.login@exemple.test' }, 'registration-error-email-exists'],
+  ] as const) {
+    it(`refuses ${name} as the store does, and keeps nothing`, async () => {
+      const first = { ...newcomer, email: 'lena.mail@exemple.test', username: 'lena.login@exemple.test' };
+      if (!s.store.state.findUser(first.username)) assert.equal((await call('POST', '/wc-api/v3/subscriptions', {}, { customer: first })).res.status, 201);
+      const [users, kept] = [s.store.state.users.size, s.store.state.subscriptions.length];
+      const { res, body } = await call('POST', '/wc-api/v3/subscriptions', {}, { customer: { ...newcomer, ...customer } });
+      assert.equal(res.status, 400);
+      assert.equal(body.errors[0].code, code);
+      assert.equal(typeof body.errors[0].message, 'string');
+      assert.deepEqual([s.store.state.users.size, s.store.state.subscriptions.length], [users, kept]);
+    });
+  }
 });

@@ -191,13 +191,18 @@ async function createSubscription(store: StoreContext, ctx: Ctx): Promise<void> 
   const { password, ...kept } = data;
   const created = new Date(store.now()).toISOString().replace(/\.\d{3}Z$/, 'Z');
   if (typeof password === 'string' && password) {
+    // The login form takes either a login name or an e-mail address, so each is checked against both.
     if (store.state.findUser(email)) {
       return v3Error(ctx, 400, 'registration-error-email-exists',
         'Un compte est déjà enregistré avec votre adresse e-mail. Veuillez vous connecter.');
     }
+    const username = (typeof data['username'] === 'string' ? data['username'].trim() : '') || email;
+    if (store.state.findUser(username)) {
+      return v3Error(ctx, 400, 'registration-error-username-exists',
+        'Un compte est déjà enregistré avec ce nom d’utilisateur. Veuillez en choisir un autre.');
+    }
     const user = store.state.addCustomer({
-      username: typeof data['username'] === 'string' && data['username'] ? data['username'] : email,
-      email, password, firstName: String(data['first_name'] ?? ''), lastName: String(data['last_name'] ?? ''), createdAt: created,
+      username, email, password, firstName: String(data['first_name'] ?? ''), lastName: String(data['last_name'] ?? ''), createdAt: created,
     });
     mergeAddress(user.billing, data['billing_address'], true);
     mergeAddress(user.shipping, data['shipping_address'], false);
