@@ -58,11 +58,15 @@ const screenTexts: [string, string][] = [
   ['Welcome', 'Bienvenue'], ['Wishlist', 'Liste de souhaits'], ['Yourorder', 'Votre commande'],
 ];
 
+/** The app's own texts, for outcomes the store's catalogue has no words for. */
+const appKeys = ['RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced'];
+
 describe('French catalogue file', () => {
-  it('holds 134 keys, the listed ones in file order', () => {
+  it('holds the store’s 134 keys, the listed ones in file order, and the app’s own texts', () => {
     const keys = Object.keys(french);
-    expect(keys).toHaveLength(134);
+    expect(keys.filter(key => !appKeys.includes(key))).toHaveLength(134);
     expect(keys.filter(key => listedKeys.includes(key))).toEqual(listedKeys);
+    for (const key of appKeys) expect(french[key], key).toBeTruthy();
   });
 
   it.each(screenTexts)('"%s" reads %j', (key, text) => {

@@ -29,8 +29,11 @@ const PHOTO: PickedPhoto = { url: 'blob:photo', file: new File(['x'], 'photo-epa
 
 describe('refusalOf', () => {
   it.each<[string, unknown, { message?: string } | undefined]>([
-    ['an accepted record', { customer: { id: 3 } }, undefined],
-    ['an empty record (2xx, no errors)', {}, undefined],
+    ['an accepted record, with the e-mail address sent', { customer: { id: 3, email: 'yves@exemple.test' } }, undefined],
+    ['the address as the store cleaned it', { customer: { id: 3, email: ' Yves@Exemple.TEST' } }, undefined],
+    ['an empty record (2xx, no errors)', {}, {}],
+    ['a customer record without the address sent', { customer: { id: 3 } }, {}],
+    ['the record of another address', { customer: { id: 3, email: 'autre@exemple.test' } }, {}],
     ['the store errors list', { errors: [{ code: 'c', message: 'Veuillez fournir une adresse e-mail valide.' }] }, { message: 'Veuillez fournir une adresse e-mail valide.' }],
     ['the store errors record', { errors: { code: 'woocommerce_api_disabled', message: 'The WooCommerce API is disabled on this site' } }, { message: 'The WooCommerce API is disabled on this site' }],
     ['errors without a message', { errors: [] }, { message: undefined }],
@@ -39,7 +42,7 @@ describe('refusalOf', () => {
     ['no record at all', '0', {}],
     ['a list', [], {}],
   ])('%s', (_, reply, refusal) => {
-    expect(refusalOf(reply)).toEqual(refusal);
+    expect(refusalOf(reply, 'yves@exemple.test')).toEqual(refusal);
   });
 });
 
@@ -165,7 +168,7 @@ describe('DepavesPage', () => {
     page.filePicked({ files: [PHOTO.file], value: '' } as unknown as HTMLInputElement);
     await send();
     stackNow = '/tabs/contact';
-    replies[0].resolve({ customer: { id: 1 } });
+    replies[0].resolve({ customer: { id: 1, ...FILLED } });
     await settle();
     expect(offers).toHaveLength(1);
     expect(roots).toEqual([]);
@@ -195,6 +198,8 @@ describe('DepavesPage', () => {
   it.each<[string, (reply: Deferred<unknown>) => void, string]>([
     ['refused with the store message', (r) => r.resolve({ errors: [{ code: 'x', message: 'Veuillez fournir une adresse e-mail valide.' }] }), 'Votre demande n’a pas pu être envoyée : Veuillez fournir une adresse e-mail valide.'],
     ['refused without a message', (r) => r.resolve({ errors: [] }), 'Votre demande n’a pas pu être envoyée. Réessayez dans un instant.'],
+    ['an empty record', (r) => r.resolve({}), 'Votre demande n’a pas pu être envoyée. Réessayez dans un instant.'],
+    ['a record without the request', (r) => r.resolve({ customer: { id: 1 } }), 'Votre demande n’a pas pu être envoyée. Réessayez dans un instant.'],
     ['no connection', (r) => r.reject(new StoreError('network', 0)), UNREACHABLE_TEXT],
     ['an error status', (r) => r.reject(new StoreError('status', 500, '<html>')), UNREACHABLE_TEXT],
     ['a reply that is not JSON', (r) => r.reject(new StoreError('parse', 200, 'Notice')), UNREACHABLE_TEXT],
@@ -221,7 +226,7 @@ describe('DepavesPage', () => {
     fill(FILLED);
     await send();
     expect(registerCustomer).toHaveBeenCalledTimes(1);
-    replies[0].resolve({ customer: { id: 1 } });
+    replies[0].resolve({ customer: { id: 1, ...FILLED } });
     await settle();
     expect(alerts).toEqual([[SENT_TITLE, SENT_TEXT]]);
   });
@@ -238,7 +243,7 @@ describe('DepavesPage', () => {
     fill(FILLED);
     await send();
     expect(registerCustomer.mock.calls[0][0]).toEqual(FILLED);
-    replies[0].resolve({ customer: {} });
+    replies[0].resolve({ customer: { ...FILLED } });
     await settle();
     expect(alerts).toEqual([]);
     expect(offers).toMatchObject([{ title: SENT_TITLE, text: SENT_TEXT, action: PHOTO_ACTION }]);

@@ -21,6 +21,7 @@ import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
 import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
 import { Service } from '../../providers/service/service';
+import { createdCustomer } from '../../providers/service/write-outcomes';
 import { storeText } from '../shared/store-text';
 
 /** The request record; a field exists once its input has been touched. */
@@ -78,11 +79,13 @@ export const PHOTO_ACTION = 'Envoyer la photo';
 export const PHOTO_SAVED_NOTE = 'La photo a été enregistrée dans vos téléchargements (photo-epave.jpg) : joignez-la à ce message.';
 
 /**
- * The store's refusal in a reply: its `errors` (a list or one record), or
- * WordPress's code and message. Undefined for an accepted request; a reply
- * that is no record at all is no acceptance either.
+ * Why a reply is no accepted request: the store's refusal (its `errors`, or
+ * WordPress's code and message) with its words where it gave any. Undefined
+ * only for a reply that carries the request sent, its e-mail address in
+ * `customer`: an empty record or anything else says nothing reached the store.
  */
-export function refusalOf(reply: unknown): { message?: string } | undefined {
+export function refusalOf(reply: unknown, email: string | undefined): { message?: string } | undefined {
+  if (createdCustomer(reply, email)) return undefined;
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) return {};
   const record = reply as Record<string, unknown>;
   if ('errors' in record) {
@@ -94,7 +97,7 @@ export function refusalOf(reply: unknown): { message?: string } | undefined {
   if (typeof record['code'] === 'string' && typeof record['message'] === 'string') {
     return { message: storeText(record['message']).trim() || undefined };
   }
-  return undefined;
+  return {};
 }
 
 /** The wreck-removal request: name, e-mail, phone and address, and a photo to show. */
@@ -169,7 +172,7 @@ export class DepavesPage implements ViewWillEnter {
     let refusal: { message?: string } | undefined;
     try {
       // Signed with the store's keys: sent before they are known, it waits for them (and only them).
-      refusal = refusalOf(await this.#service.registerCustomer(record));
+      refusal = refusalOf(await this.#service.registerCustomer(record), record.email);
     } catch (error) {
       console.debug('Request not sent', error);
       this.#notSent(UNREACHABLE_TEXT);

@@ -10,7 +10,7 @@ import { UNREACHABLE } from '../shared/account-form';
 import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountRegister } from './register';
 
-const french = { FirstName: 'Prénom', LastName: 'Nom', Email: 'Email', Phone: 'Téléphone', RegisterAccount: 'Créer un compte', 'Registering...': 'Enregistrement...' };
+const french = { RegistrationNotConfirmed: 'Inscription non confirmée.', FirstName: 'Prénom', LastName: 'Nom', Email: 'Email', Phone: 'Téléphone', RegisterAccount: 'Créer un compte', 'Registering...': 'Enregistrement...' };
 const used = { errors: [{ code: 'registration-error-email-exists', message: 'Un compte est déjà enregistré avec votre adresse e-mail.' }] };
 
 describe('AccountRegister', () => {
@@ -103,7 +103,7 @@ describe('AccountRegister', () => {
   it('logs the new customer in with a nonce that came only after the registration', async () => {
     await fill(complete);
     await tap();
-    registrations.reply().resolve({ customer: { id: 17 } });
+    registrations.reply().resolve({ customer: { id: 17, email: 'lena@exemple.test' } });
     await settle();
     expect(navigation.setRoot).toHaveBeenCalledWith('Home');
     expect(logins.calls).toHaveLength(0);
@@ -147,5 +147,24 @@ describe('AccountRegister', () => {
     expect(fixture.componentInstance.registerData).toMatchObject(complete);
     expect(state()).toEqual([false, 'Créer un compte']);
     expect(functions.showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a customer record without the account', { customer: { id: 17 } }],
+    ['the record of another address', { customer: { id: 17, email: 'autre@exemple.test' } }],
+    ['a list', []],
+  ])('after %s: not taken for an account, the inputs kept, no login, no alert, the form stays', async (_, reply) => {
+    nonces.reply().resolve({ checkout_login: 'n1' });
+    await fill(complete);
+    await tap();
+    registrations.reply().resolve(reply);
+    await settle();
+    expect(page().querySelector('.problem')?.textContent?.trim()).toBe('Inscription non confirmée.');
+    expect(fixture.componentInstance.registerData).toMatchObject(complete);
+    expect(state()).toEqual([false, 'Créer un compte']);
+    expect(logins.calls).toHaveLength(0);
+    expect(functions.showAlert).not.toHaveBeenCalled();
+    expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 });

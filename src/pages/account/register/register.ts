@@ -18,6 +18,7 @@ import { AddressRecord } from '../../../providers/service/account-types';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { errorMessages } from '../../../providers/service/store-notices';
+import { createdCustomer } from '../../../providers/service/write-outcomes';
 import { loginNonce, NonceReply } from '../login/login';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
 
@@ -140,6 +141,11 @@ export class AccountRegister {
       return;
     }
     const data = this.registerData;
+    if (!createdCustomer(reply, data.email)) {
+      // Only the new account in the reply says it exists: logging in to none would fail after the form was left.
+      this.problem.set('RegistrationNotConfirmed');
+      return;
+    }
     const credentials = { username: data.username ?? '', password: data.password ?? '' };
     // Not waited for: the account service sets the login state when the store accepts it.
     this.#nonce
