@@ -4,6 +4,7 @@ import { WishlistReply } from './catalogue-types';
 import { FormFields, StoreError, StoreHttp } from './store-http';
 import { AddToCartReply, CartLine, CartLines } from './store-types';
 import { Values, wholeNumber } from './values';
+import { cartHolds } from './write-outcomes';
 
 /** A wishlist operation was asked for without a logged-in customer; nothing was sent. */
 export class LoginRequired extends Error {
@@ -41,6 +42,12 @@ export function cartFormFields(
   return fields;
 }
 
+/** The value of a form field, wherever it stands among the fields. */
+function formValue(form: FormFields, name: string): string | number {
+  const pairs = Array.isArray(form) ? form : Object.entries(form);
+  return (pairs as ReadonlyArray<readonly [string, string | number]>).find(([field]) => field === name)?.[1] ?? '';
+}
+
 export type CartLinesReply = CartLines | CartLine[] | undefined;
 
 /**
@@ -57,10 +64,14 @@ export class CatalogueActions {
     return shaped(this.#store.postForm(this.#store.action('kivoro-add_to_cart'), form), isRecord);
   }
 
-  /** Add to cart and take the reply into `Values`; gives the reply's lines. */
+  /**
+   * Add to cart and take the reply into `Values`; gives the reply's lines.
+   * Only lines that hold the product say it went in: any other reply (a
+   * refusal, `{}`) rejects and leaves the summary and the nonce as they were.
+   */
   async addToCart(form: FormFields): Promise<CartLinesReply> {
     const reply = await this.postAddToCart(form);
-    // A refused addition carries no nonce: keep the one we have, or the next cart form fails.
+    if (!cartHolds(reply.cart, formValue(form, 'product_id'))) throw new StoreError('parse', 200, reply);
     if (typeof reply.cart_nonce === 'string') this.#values.setCartNonce(reply.cart_nonce);
     this.#values.updateCartTwo(reply.cart);
     return reply.cart;

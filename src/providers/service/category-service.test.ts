@@ -173,14 +173,17 @@ describe('CategoryService', () => {
     expect(values.cart().get(50)).toBe(1);
   });
 
-  it('a refused addition empties the summary and keeps the nonce it had', async () => {
+  it.each<[string, object]>([
+    ['a refusal', { error: true }],
+    ['an empty record', {}],
+    ['a cart without the product', { cart: { k2: { product_id: 9, quantity: 1 } }, cart_nonce: 'n2' }],
+  ])('an addition the reply does not show (%s) rejects and leaves the summary and the nonce it had', async (_, reply) => {
     const { http, values, categories } = setup();
+    const before = [values.count(), values.cartItem(), values.cartNonce()];
     const done = categories.addToCart({ product_id: 50, quantity: '1' });
-    http.expectOne(ajax('kivoro-add_to_cart')).flush({ error: true });
-    await expect(done).resolves.toBeUndefined();
-    expect(values.count()).toBe(0);
-    expect(values.cartItem()).toBeUndefined();
-    expect(values.cartNonce()).toBe('n1');
+    http.expectOne(ajax('kivoro-add_to_cart')).flush(reply);
+    await expect(done).rejects.toBeInstanceOf(StoreError);
+    expect([values.count(), values.cartItem(), values.cartNonce()]).toEqual(before);
   });
 
   it('ProductService.addToCart gives the whole reply and leaves Values alone', async () => {

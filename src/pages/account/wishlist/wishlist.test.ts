@@ -176,4 +176,21 @@ describe('WishlistPage', () => {
     expect(alerts).toEqual([['ERROR', 'Unable to add to Wishlist']]);
     expect(wishlist.deleteItem).not.toHaveBeenCalled();
   });
+
+  it.each<[string, unknown]>([
+    ['an empty record', {}],
+    ['a cart without the product', { cart: { k: { product_id: 9, quantity: 1 } }, cart_nonce: 'n' }],
+    ['an empty cart', { cart: [], cart_nonce: 'n' }],
+    ['the product at quantity 0', { cart: { k: { product_id: 1, quantity: 0 } } }],
+  ])('an addition the reply does not show (%s): a calm notice, the product stays on the list, here and at the store', async (_, reply) => {
+    await open();
+    wishlist.addToCart.mockResolvedValue(reply);
+    await fixture.componentInstance.addToCart(1, 'simple');
+    await fixture.whenStable();
+    expect(wishlist.deleteItem).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+    expect(text('.change-notice')).toBe('CartAddNotConfirmed');
+    expect(el().querySelectorAll('.wish')).toHaveLength(2);
+    expect((el().querySelector('.add-button') as HTMLIonButtonElement).disabled).toBe(false);
+  });
 });

@@ -22,6 +22,7 @@ import { Functions } from '../../../providers/service/functions';
 import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Values } from '../../../providers/service/values';
 import { WishlistEntry, WishlistList, WishlistService } from '../../../providers/service/wishlist-service';
+import { cartHolds } from '../../../providers/service/write-outcomes';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
 
@@ -70,7 +71,7 @@ export class WishlistPage {
   protected readonly failed = signal(false);
   /** Products with a request under way: their buttons wait for it. */
   protected readonly busy = signal<ReadonlySet<number>>(new Set());
-  /** A change that did not go through, told calmly beside the list. */
+  /** A change that did not go through, told calmly beside the list (a catalogue key, or the text itself). */
   protected readonly notice = signal<string | undefined>(undefined);
 
   protected readonly entries = computed(() => {
@@ -137,6 +138,11 @@ export class WishlistPage {
       }
       if (reply.error) {
         this.#functions.showAlert('ERROR', 'Unable to add to Wishlist');
+        return;
+      }
+      if (!cartHolds(reply.cart, id)) {
+        // Only a cart that now holds the product says it went in: until then it stays on the list, at the store too.
+        this.notice.set('CartAddNotConfirmed');
         return;
       }
       const removed = await this.#wishlist.deleteItem(id).catch(() => undefined);
