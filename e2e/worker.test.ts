@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
@@ -11,8 +12,10 @@ import { base, closeBrowser, eventually, openHome, phone, repliesTo, shown } fro
 after(closeBrowser);
 
 const appDir = process.env['E2E_APP_DIR'];
+const beside = process.env['E2E_BESIDE_URL'] && { url: process.env['E2E_BESIDE_URL'], dir: process.env['E2E_BESIDE_APP_DIR']! };
+const skip = !appDir && 'E2E_APP_DIR not set';
 
-/** The worker's caches and what they hold, as the page sees them. */
+/** The caches on the page's origin and the addresses each holds. */
 function cached(page: Page): Promise<Record<string, string[]>> {
   return page.evaluate(async () => {
     const out: Record<string, string[]> = {};
@@ -21,76 +24,209 @@ function cached(page: Page): Promise<Record<string, string[]>> {
   });
 }
 
-/** Waits until the active worker's cache holds the build's index (the worker copies its files first). */
-async function workerReady(page: Page): Promise<string> {
-  let name = '';
+/** Waits until the worker is active and holds the whole build under `root` (it copies the files first). */
+async function workerReady(page: Page, root: string): Promise<void> {
   await eventually(async () => {
-    const all = await cached(page);
-    const names = Object.keys(all);
-    assert.equal(names.length, 1, `one cache: ${names.join(', ')}`);
-    assert.ok(all[names[0]!]!.includes(`${base}/index.html`));
     const active = await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
     assert.ok(active, 'the worker is active');
-    name = names[0]!;
+    const app = Object.entries(await cached(page)).find(([name]) => /^ngsw:.*:assets:app:cache$/.test(name));
+    assert.ok(app, 'the app has a cache');
+    assert.ok(app[1].includes(`${root}index.html`), 'the index is kept');
+    assert.ok(app[1].some((url) => /\/main-[^/]+\.js$/.test(url)), 'the main script is kept');
   }, 30_000);
-  return name;
 }
 
-/** Writes a build step's worker for the served folder (its file list and content hash). */
+/** Writes the worker's files for the served folder (its file list and hashes). */
 function writeWorker(dir: string): void {
   const r = spawnSync(process.execPath, ['scripts/worker.mjs', dir], { encoding: 'utf8' });
   assert.equal(r.status, 0, r.stderr);
 }
 
-test('the cache worker keeps the app, never the store, replaces it with a new build, and starts offline', { skip: !appDir && 'E2E_APP_DIR not set' }, async () => {
-  const dir = appDir!;
-  const index = join(dir, 'index.html');
-  const original = readFileSync(index, 'utf8');
+/**
+ * Deploys a second build over the served one, as a release does: every script renamed (as a code
+ * change renames them), the first build's scripts gone from the server. Returns what puts build 1 back.
+ */
+function release(dir: string): () => void {
+  const backup = mkdtempSync(join(tmpdir(), 'build-1-'));
+  cpSync(dir, backup, { recursive: true });
+  const scripts = readdirSync(dir).filter((f) => /^(main|chunk)-.+\.js$/.test(f));
+  const renamed = new Map(scripts.map((f) => [f, f.replace(/\.js$/, 'r2.js')]));
+  for (const file of [...scripts, 'index.html']) {
+    let text = readFileSync(join(dir, file), 'utf8');
+    for (const [from, to] of renamed) text = text.replaceAll(from, to);
+    if (file === 'index.html') text = text.replace('<head>', '<head>\n  <meta name="build" content="2" />');
+    writeFileSync(join(dir, file), text);
+    if (renamed.has(file)) renameSync(join(dir, file), join(dir, renamed.get(file)!));
+  }
+  writeWorker(dir);
+  return () => {
+    rmSync(dir, { recursive: true, force: true });
+    cpSync(backup, dir, { recursive: true });
+    rmSync(backup, { recursive: true, force: true });
+  };
+}
+
+/** A store page, opened as a customer opens it: it must come from the store, not from the app. */
+async function assertStorePage(page: Page, url: string): Promise<void> {
+  const response = await page.goto(url);
+  assert.ok(response, url);
+  assert.equal(response.fromServiceWorker(), false, `${url} is answered by the store`);
+  assert.equal(await page.locator('app-root').count(), 0, `${url} is not the app`);
+  assert.match(await page.title(), / – Tarnavel$/, `${url} is the store's page`);
+}
+
+const STORE_PAGES = ['/product/pneu-michelin-energy-saver-195-65-r15/', '/contact/', '/search/', '/my-account/', '/cart/', '/wp-login.php', '/feed/'];
+
+test('the worker keeps the app, never the store, leaves the store\'s pages and other caches alone, and starts offline', { skip }, async () => {
   const { page, context, responses } = await phone({ worker: true });
   try {
-    // First visit: the network serves everything, the worker comes once the page has loaded.
     await openHome(page);
-    const first = await workerReady(page);
-    assert.match(first, /^read-through-cache-v[0-9a-f]{16}$/);
+    // What this worker's earlier form left, and a cache of another script of the store's site.
+    await page.evaluate(async () => {
+      await (await caches.open('read-through-cache-v6491509c0767171e')).put('/index.html', new Response('old'));
+      await (await caches.open('theme-fonts')).put('/wp-content/themes/x/font.woff2', new Response('font'));
+    });
+    await workerReady(page, `${base}/`);
+    const names = Object.keys(await cached(page));
+    assert.ok(!names.includes('read-through-cache-v6491509c0767171e'), 'the earlier worker\'s cache is gone');
+    assert.ok(names.includes('theme-fonts'), 'the other script\'s cache stays');
 
-    // Reload: the app's files come from the worker, the store's replies from the store.
     responses.length = 0;
     await openHome(page);
-    const script = responses.find((r) => /\/main-[^/]+\.js$/.test(r.url()));
-    assert.ok(script?.fromServiceWorker(), 'the main script is answered by the worker');
+    assert.ok(responses.find((r) => /\/main-[^/]+\.js$/.test(r.url()))?.fromServiceWorker(), 'the main script is answered by the worker');
     assert.ok(responses.find((r) => r.url() === `${base}/`)?.fromServiceWorker(), 'so is the start page');
     for (const part of ['action=kivoro-keys', '/wc-api/v3/products/categories', 'action=kivoro-cart']) {
       const replies = repliesTo(responses, part);
       assert.ok(replies.length > 0, `${part} was asked for`);
       assert.ok(replies.every((r) => !r.fromServiceWorker()), `${part} went to the store`);
     }
-    const kept = (await cached(page))[first]!;
-    assert.ok(kept.every((url) => url.startsWith(`${base}/`) && !url.includes('?')), 'only files of the app');
+    const kept = Object.entries(await cached(page)).filter(([name]) => name.startsWith('ngsw:')).flatMap(([, urls]) => urls);
     assert.ok(!kept.some((url) => /admin-ajax|wc-api|wp-json|\/cart\//.test(url)), 'no store reply is kept');
 
-    // A new build: its worker fills a cache of its own and the old one goes at its activation.
-    writeFileSync(index, original.replace('<head>', '<head>\n  <meta name="build" content="next" />'));
-    writeWorker(dir);
-    await page.reload();
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await eventually(async () => {
-      const names = Object.keys(await cached(page));
-      assert.deepEqual(names.length, 1);
-      assert.notEqual(names[0], first);
-    }, 30_000);
-    await openHome(page);
-    assert.equal(await page.locator('meta[name=build]').getAttribute('content'), 'next', 'the new build is shown');
+    for (const path of STORE_PAGES) await assertStorePage(page, base + path);
 
-    // Offline: the shell from the worker and the calm notice, not the browser's error page.
+    // A deep link of the app is still the app's, from the worker.
+    const deep = await page.goto(`${base}/tabs/home/product/12`);
+    assert.ok(deep?.fromServiceWorker(), 'a deep link of the app is answered by the worker');
+    await shown(page, 'page-product').waitFor();
+
     await context.setOffline(true);
-    await page.reload();
+    await page.goto(`${base}/`);
     const home = shown(page, 'page-home');
     await home.locator('[role=alert]').waitFor();
     assert.match(await home.locator('[role=alert]').innerText(), /Impossible de joindre le magasin/);
     assert.equal(await home.locator('ion-title').innerText(), 'Tarnavel');
   } finally {
-    writeFileSync(index, original);
-    writeWorker(dir);
+    await context.close();
+  }
+});
+
+test('the app served under /app/ keeps its worker there and leaves every store page to the store', { skip: !beside && 'no app beside the store' }, async () => {
+  const { url, dir } = beside as { url: string; dir: string };
+  assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), /<base href="\/app\/"/);
+  const { page, context, responses } = await phone({ worker: true });
+  try {
+    await page.goto(`${url}/app/`);
+    await shown(page, 'page-home').locator('.tile').first().waitFor();
+    await workerReady(page, `${url}/app/`);
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope), `${url}/app/`);
+
+    responses.length = 0;
+    await page.goto(`${url}/app/tabs/home/product/12`);
+    await shown(page, 'page-product').waitFor();
+    assert.ok(responses.find((r) => r.url() === `${url}/app/tabs/home/product/12`)?.fromServiceWorker(), 'the app\'s deep link is the worker\'s');
+    assert.ok(repliesTo(responses, '/wc-api/v3/products/12').every((r) => !r.fromServiceWorker()), 'the product came from the store');
+
+    for (const path of ['/', ...STORE_PAGES, '/tabs/home', '/product/12']) {
+      const response = await page.goto(url + path);
+      assert.equal(response?.fromServiceWorker(), false, `${path} is answered by the store`);
+      assert.equal(await page.locator('app-root').count(), 0, `${path} is not the app`);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+test('a release leaves an open page on its build: a screen whose code was renamed still opens, the next visit has the new build', { skip }, async () => {
+  const dir = appDir!;
+  const { page, context, responses } = await phone({ worker: true });
+  let restore: (() => void) | undefined;
+  try {
+    await openHome(page);
+    await workerReady(page, `${base}/`);
+    await openHome(page);
+
+    restore = release(dir);
+    responses.length = 0;
+    // Not yet opened on this page, and its code is no longer on the server under the name build 1 knows.
+    await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
+    await shown(page, 'page-contact').locator('ion-content').waitFor();
+    const scripts = responses.filter((r) => /\/chunk-[^/]+\.js$/.test(r.url()));
+    assert.ok(scripts.length > 0 && scripts.every((r) => r.ok() && r.fromServiceWorker()), 'build 1\'s code comes from the worker');
+    assert.equal(await page.locator('meta[name=build]').count(), 0, 'the open page stays on build 1');
+
+    // A visit makes the worker look for a new build once it is idle; the next visit has it.
+    await page.goto(`${base}/`);
+    await eventually(async () => {
+      const urls = Object.values(await cached(page)).flat();
+      assert.ok(urls.some((url) => /\/main-[^/]+r2\.js$/.test(url)), 'build 2 is kept');
+    }, 45_000);
+    await page.goto(`${base}/`);
+    assert.equal(await page.locator('meta[name=build]').getAttribute('content'), '2');
+    await shown(page, 'page-home').locator('.tile').first().waitFor();
+    await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
+    await shown(page, 'page-contact').locator('ion-content').waitFor();
+  } finally {
+    restore?.();
+    await context.close();
+  }
+});
+
+test('without a worker, a screen whose code went with a release opens in the new build', { skip }, async () => {
+  const dir = appDir!;
+  const { page, context } = await phone();
+  let restore: (() => void) | undefined;
+  try {
+    await openHome(page);
+    restore = release(dir);
+    await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
+    await page.waitForURL(`${base}/tabs/contact`);
+    await shown(page, 'page-contact').locator('ion-content').waitFor();
+    assert.equal(await page.locator('meta[name=build]').getAttribute('content'), '2', 'the screen opened in the new build');
+  } finally {
+    restore?.();
+    await context.close();
+  }
+});
+
+test('a maintenance redirect while the worker installs leaves an app that starts once the store is back', { skip }, async () => {
+  const { page, context } = await phone({ worker: true });
+  const maintenance = (on: boolean) => page.request.get(`${base}/__test/maintenance?on=${on ? 1 : 0}`);
+  try {
+    await openHome(page);
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), 0, 'before the worker comes');
+    await maintenance(true);
+    await eventually(async () => {
+      assert.ok(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active));
+    }, 30_000);
+    // Give the worker the time to try the whole build.
+    await page.waitForTimeout(3000);
+    const kept = await page.evaluate(async () => {
+      const out: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const type = (await cache.match(request))?.headers.get('content-type') ?? '';
+          if (/\.js$/.test(request.url) && !/javascript/.test(type)) out.push(`${request.url}: ${type}`);
+        }
+      }
+      return out;
+    });
+    assert.deepEqual(kept, [], 'no maintenance page is kept as a script');
+    await maintenance(false);
+    for (let visit = 0; visit < 3; visit++) await openHome(page);
+  } finally {
+    await maintenance(false);
     await context.close();
   }
 });

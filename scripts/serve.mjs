@@ -3,15 +3,20 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { appBasePath } from './base-path.mjs';
+
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const bin = (name) => resolve(root, 'node_modules/.bin', name);
 
-/** Production build of the app for the given store address into dist/<name>. */
-export function buildApp(name, storeUrl, extra = []) {
+/**
+ * Production build of the app into dist/<name>, for the store address `storeUrl` (the environment's
+ * STORE_URL when undefined), served under the base path `basePath` (APP_BASE_PATH, "/" by default).
+ */
+export function buildApp(name, storeUrl, extra = [], basePath = appBasePath()) {
   // Merging the many small chunks of code splitting saves round trips on a slow network.
-  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, STORE_URL: storeUrl };
+  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...(storeUrl === undefined ? {} : { STORE_URL: storeUrl }) };
   run('node', ['scripts/settings.mjs', '--production'], env);
-  run(bin('ng'), ['build', '--output-path', `dist/${name}`, ...extra], env);
+  run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);
   // The start page's script, then the policy (which hashes it), go into index.html before the worker hashes the build's files.
   run('node', ['scripts/start-page.mjs', dir], env);
@@ -20,9 +25,12 @@ export function buildApp(name, storeUrl, extra = []) {
   return dir;
 }
 
-/** Starts the demo store on `port` serving `appDir`; resolves once it listens. `testHooks` lets the journeys look behind its replies. */
-export function startStore(port, appDir, { quiet = true, testHooks = false } = {}) {
-  const args = ['demo-store/src/cli.ts', '--port', String(port), '--app', appDir, ...(testHooks ? ['--test-hooks'] : [])];
+/**
+ * Starts the demo store on `port` serving `appDir` under `appBase`; resolves once it listens. `testHooks`
+ * lets the journeys look behind its replies.
+ */
+export function startStore(port, appDir, { quiet = true, testHooks = false, appBase = appBasePath() } = {}) {
+  const args = ['demo-store/src/cli.ts', '--port', String(port), '--app', appDir, '--app-base', appBase, ...(testHooks ? ['--test-hooks'] : [])];
   const child = spawn(bin('tsx'), args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],

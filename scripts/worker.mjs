@@ -1,43 +1,93 @@
-// After `ng build`: writes the read-through cache worker into the build, with the build's file list,
-// its content hash as the cache version, and the app's route segments.
+// After `ng build` and the steps that rewrite index.html: writes the cache worker into the build. The
+// framework's service worker keeps the files, by build, and checks each against the hash written here
+// into ngsw.json; our service-worker.js stands in front of it and hands it only the app's own requests.
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { copyFileSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, posix, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { Generator } from '@angular/service-worker/config';
 import { build } from 'esbuild';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
 
-const WORKER = 'service-worker.js';
-// Not asked for by the app (the policy file is read by the server): no reason to download them into every phone.
-const LEFT_OUT = [/\.map$/, /^3rdpartylicenses\.txt$/, /^prerendered-routes\.json$/, /^content-security-policy\.txt$/];
+export const WORKER = 'service-worker.js';
+const FRAMEWORK_WORKER = 'ngsw-worker.js';
+const MANIFEST = 'ngsw.json';
 
-function filesOf(dir) {
-  const out = [];
-  const walk = (d) => {
-    for (const name of readdirSync(d)) {
-      const full = join(d, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else out.push(relative(dir, full).split(sep).join('/'));
+// Every file the app asks for, fetched when the worker installs. Left out: what the app never asks for
+// (source maps, licences, the policy the server reads) and the worker's own files.
+const FILES = [
+  '/**',
+  '!/**/*.map',
+  '!/3rdpartylicenses.txt',
+  '!/prerendered-routes.json',
+  '!/content-security-policy.txt',
+  `!/${WORKER}`,
+  `!/${FRAMEWORK_WORKER}`,
+  `!/${MANIFEST}`,
+  '!/safety-worker.js',
+  '!/worker-basic.min.js',
+];
+
+export const WORKER_CONFIG = {
+  index: '/index.html',
+  assetGroups: [{ name: 'app', installMode: 'prefetch', updateMode: 'prefetch', resources: { files: FILES } }],
+  // Which navigations the index answers is service-worker.js's decision (the app's link addresses only).
+  navigationUrls: ['/**'],
+  navigationRequestStrategy: 'performance',
+};
+
+/** The build's folder as the generator reads it. */
+class BuildFolder {
+  constructor(dir) {
+    this.dir = dir;
+  }
+  async list(path) {
+    const out = [];
+    for (const name of readdirSync(join(this.dir, path))) {
+      const child = posix.join(path, name);
+      if (statSync(join(this.dir, child)).isDirectory()) out.push(...(await this.list(child)));
+      else out.push(child);
     }
-  };
-  walk(dir);
-  return out.filter((f) => f !== WORKER && !LEFT_OUT.some((re) => re.test(f))).sort();
+    return out;
+  }
+  async read(path) {
+    return readFileSync(join(this.dir, path), 'utf8');
+  }
+  async hash(path) {
+    return createHash('sha1').update(readFileSync(join(this.dir, path))).digest('hex');
+  }
+  async write(path, contents) {
+    writeFileSync(join(this.dir, path), contents);
+  }
 }
 
-/** The first path segments the app's router answers, read from the page registry. */
-function routes() {
+/** The link segments of the tabs and pages, read from the page registry. */
+function appShape() {
   const registry = readFileSync(resolve(root, 'src/app/pages.ts'), 'utf8');
-  return [...new Set([...registry.matchAll(/segment: '([^']+)'/g)].map((m) => m[1]))].sort();
+  const segments = [...new Set([...registry.matchAll(/segment: '([^']+)'/g)].map((m) => m[1]))].sort();
+  const tabsBlock = /export const TABS = \[([\s\S]*?)\]/.exec(registry)?.[1] ?? '';
+  const tabs = [...tabsBlock.matchAll(/tab: '([^']+)'/g)].map((m) => m[1]);
+  if (!segments.length || !tabs.length) throw new Error('src/app/pages.ts: no page segments or tabs found');
+  return { tabs, segments };
 }
 
-/** Writes `service-worker.js` into the build folder `dir` (the one holding index.html). */
+/** The base path the build was made for, from its index's `<base href>`. */
+export function baseHrefOf(dir) {
+  const index = readFileSync(join(dir, 'index.html'), 'utf8');
+  return /<base href="([^"]*)"/.exec(index)?.[1] ?? '/';
+}
+
+/** Writes ngsw.json, ngsw-worker.js and service-worker.js into the build folder `dir` (the one holding index.html). */
 export async function writeWorker(dir) {
-  const files = filesOf(dir);
-  const hash = createHash('sha256');
-  for (const file of files) hash.update(file).update('\0').update(readFileSync(join(dir, file))).update('\0');
-  const worker = { version: hash.digest('hex').slice(0, 16), files, routes: routes() };
+  const folder = new BuildFolder(dir);
+  const manifest = await new Generator(folder, baseHrefOf(dir)).process(WORKER_CONFIG);
+  await folder.write(`/${MANIFEST}`, JSON.stringify(manifest, null, 2));
+  copyFileSync(require.resolve(`@angular/service-worker/${FRAMEWORK_WORKER}`), join(dir, FRAMEWORK_WORKER));
+  const app = appShape();
   await build({
     entryPoints: [resolve(root, 'src/worker/service-worker.ts')],
     outfile: join(dir, WORKER),
@@ -46,14 +96,14 @@ export async function writeWorker(dir) {
     target: 'es2022',
     minify: true,
     legalComments: 'none',
-    define: { BUILD: JSON.stringify(worker) },
+    define: { APP: JSON.stringify(app) },
     logLevel: 'warning',
   });
-  return worker;
+  return { manifest, app };
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const dir = resolve(process.argv[2] ?? 'dist/app/browser');
-  const { version, files } = await writeWorker(dir);
-  console.log(`Cache worker written to ${relative(root, join(dir, WORKER))}: version ${version}, ${files.length} files`);
+  const { manifest } = await writeWorker(dir);
+  console.log(`Cache worker written to ${relative(root, join(dir, WORKER))}: ${Object.keys(manifest.hashTable).length} files`);
 }

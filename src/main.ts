@@ -3,14 +3,14 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
-import { opensOnHome } from './app/start-screen';
+import { appPath, opensOnHome } from './app/start-screen';
 import { registerWorker } from './app/worker-registration';
 import { dropStartHome } from './pages/home/start-hand-over';
 import { STARTUP_LIMIT_MS } from './providers/service/store-keys';
 
 // The start screen's chunks are fetched now, beside the framework's start-up,
 // instead of one after the other as the router reaches them.
-if (opensOnHome(location.pathname)) {
+if (opensOnHome(appPath())) {
   void import('./pages/tabs/tabs');
   void import('./pages/home/home');
 }

@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { DEMO_KEYS, DEMO_NONCE_SALT } from '../data/credentials.ts';
 import { NonceStore, type Permissions } from './auth.ts';
 import { AJAX_PATH, type StoreContext } from './context.ts';
-import { createCtx, HttpError, sendJson, type Ctx } from './http.ts';
+import { createCtx, HttpError, page, redirect, sendHtml, sendJson, type Ctx } from './http.ts';
 import { handleAjax } from './routes/ajax.ts';
 import { checkoutActions, handleCheckout } from './routes/checkout.ts';
-import { handleCartPage, handleLogin, handleLostPassword, homePage } from './routes/pages.ts';
+import { handleCartPage, handleLogin, handleLostPassword, homePage, storePage } from './routes/pages.ts';
 import { handleV3, handleWpJson } from './routes/rest.ts';
 import { handlePayments, PAYMENTS_PATH } from './routes/payments.ts';
 import { handleSocial } from './routes/social.ts';
@@ -24,12 +24,16 @@ export interface StoreOptions {
   keyPermissions?: Permissions;
   /** Folder of the built app, served with the store. */
   appDir?: string;
+  /** The path the app is served under ("/" by default, "/app/" beside the store's own pages). */
+  appBase?: string;
   /** Clock in milliseconds since the epoch. */
   now?: () => number;
   log?: boolean;
   /**
-   * Test hooks (off unless asked for): `GET /__test/subscriptions` lists every kept request, to loopback
-   * callers only. The store itself lists them to nobody, as its keys are handed to every install.
+   * Test hooks (off unless asked for), to loopback callers only: `GET /__test/subscriptions` lists every
+   * kept request (the store itself lists them to nobody, as its keys are handed to every install);
+   * `GET /__test/maintenance?on=1` (or 0) puts the site in maintenance as WordPress plugins do: every
+   * script of the app is redirected to a maintenance page.
    */
   testHooks?: boolean;
 }
@@ -85,10 +89,25 @@ export function createStore(options: StoreOptions = {}): DemoStore {
     now,
   };
   const files = options.appDir ? new StaticFiles(options.appDir) : undefined;
+  const appBase = options.appBase ?? '/';
+  if (!/^\/(?:[\w.~-]+\/)*$/.test(appBase)) throw new Error(`The app's base path must look like /app/: ${appBase}`);
+
+  /** The app's files and its link addresses, under its base path. */
+  async function serveApp(ctx: Ctx, p: string): Promise<boolean> {
+    if (!files || !p.startsWith(appBase)) return false;
+    const below = '/' + p.slice(appBase.length);
+    // The app's link addresses never end with "/": such an address is a page of the store's site.
+    const appLink = below === '/' || (!below.endsWith('/') && !(appBase === '/' && STORE_PATHS.test(p)));
+    return files.serve(ctx.req, ctx.res, below, appLink);
+  }
+
+  let maintenance = false;
 
   async function route(ctx: Ctx): Promise<void> {
     const p = ctx.path;
     if (p.startsWith(TEST_HOOKS_PATH)) return testHook(ctx);
+    if (maintenance && p === '/maintenance/') return sendHtml(ctx, 200, page('Maintenance', '<p>Le site est en maintenance.</p>'));
+    if (maintenance && p.startsWith(appBase) && /\/(main|chunk)-[^/]+\.js$/.test(p)) return redirect(ctx, '/maintenance/');
     if (p === AJAX_PATH) return handleAjax(store, ctx, checkoutActions);
     if (p === '/wc-api/v3' || p.startsWith('/wc-api/v3/')) return handleV3(store, ctx);
     if (p === '/wp-json' || p.startsWith('/wp-json/')) return handleWpJson(store, ctx);
@@ -99,14 +118,20 @@ export function createStore(options: StoreOptions = {}): DemoStore {
     if (p.startsWith(PAYMENTS_PATH + '/')) return handlePayments(store, ctx);
     if (p.startsWith('/wp-content/uploads/') && handleUploads(store, ctx)) return;
     if ((p.startsWith('/graph/') || p.startsWith('/maps/')) && handleSocial(store, ctx)) return;
-    if (files && (await files.serve(ctx.req, ctx.res, p, !STORE_PATHS.test(p)))) return;
-    if (p === '/' && (ctx.method === 'GET' || ctx.method === 'HEAD')) return homePage(ctx);
+    if (await serveApp(ctx, p)) return;
+    const read = ctx.method === 'GET' || ctx.method === 'HEAD';
+    if (p === '/' && read) return homePage(ctx);
+    if (p.endsWith('/') && read && (ctx.req.headers.accept ?? '').includes('text/html')) return storePage(store, ctx);
     sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });
   }
 
   function testHook(ctx: Ctx): void {
     if (options.testHooks && fromLoopback(ctx) && ctx.method === 'GET' && ctx.path === `${TEST_HOOKS_PATH}subscriptions`) {
       return sendJson(ctx, 200, { subscriptions: state.subscriptions });
+    }
+    if (options.testHooks && fromLoopback(ctx) && ctx.method === 'GET' && ctx.path === `${TEST_HOOKS_PATH}maintenance`) {
+      maintenance = ctx.query.get('on') === '1';
+      return sendJson(ctx, 200, { maintenance });
     }
     sendJson(ctx, 404, { code: 'not_found', message: 'Page introuvable.' });
   }

@@ -1,4 +1,4 @@
-// Command line: tsx demo-store/src/cli.ts [--port N] [--host H] [--home URL] [--app DIR] [--log] [--test-hooks]
+// Command line: tsx demo-store/src/cli.ts [--port N] [--host H] [--home URL] [--app DIR] [--app-base /PATH/] [--log] [--test-hooks]
 import { parseArgs } from 'node:util';
 import { createStore } from './app.ts';
 
@@ -8,6 +8,7 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     home: { type: 'string' },
     app: { type: 'string' },
+    'app-base': { type: 'string', default: '/' },
     log: { type: 'boolean', default: false },
     'test-hooks': { type: 'boolean', default: false },
   },
@@ -21,7 +22,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 const store = createStore({
   home: values.home ?? `http://localhost:${port}`,
-  ...(values.app ? { appDir: values.app } : {}),
+  ...(values.app ? { appDir: values.app, appBase: values['app-base'] } : {}),
   log: values.log,
   testHooks: values['test-hooks'],
 });

@@ -62,6 +62,9 @@ describe('serving the built app', () => {
     { path: '/missing-ABCD1234.js', accept: '*/*', status: 404 },
     { path: '/wc-api/v3/nothing', accept: 'text/html', status: 404 },
     { path: '/wp-content/uploads/demo/nothing.svg', accept: 'text/html', status: 404 },
+    // WordPress addresses its own pages with a final "/": the store's site answers them, never the app.
+    { path: '/contact/', accept: 'text/html', status: 404 },
+    { path: '/tabs/home/', accept: 'text/html', status: 404 },
   ];
   for (const f of fallback) {
     it(`answers ${f.status} to ${f.path} accepting ${f.accept}`, async () => {
@@ -73,6 +76,33 @@ describe('serving the built app', () => {
       }
     });
   }
+});
+
+describe('the app under a path of its own beside the store\'s pages', async () => {
+  const beside = await startStore({ appDir: dir, appBase: '/app/' });
+  const page = (path: string) => fetch(beside.base + path, { headers: { accept: 'text/html' } });
+
+  it('serves its files and link addresses under that path only', async () => {
+    for (const path of ['/app/', '/app/tabs/home/product/12', '/app/login']) {
+      const res = await page(path);
+      assert.equal(res.status, 200, path);
+      assert.equal(await res.text(), files['index.html'], path);
+    }
+    assert.equal(await (await page('/app/main-ABCD1234.js')).text(), files['main-ABCD1234.js']);
+    assert.equal((await page('/main-ABCD1234.js')).status, 404);
+  });
+
+  it('leaves the store its own pages, in the form of address WordPress gives them', async () => {
+    const product = await page('/product/pneu-michelin-energy-saver-195-65-r15/');
+    const body = await product.text();
+    assert.equal(product.status, 200);
+    assert.match(body, /class="store-page"/);
+    assert.match(body, /<title>[^<]*Michelin/i);
+    for (const path of ['/', '/contact/', '/search/', '/product/no-such-part/', '/app/contact/']) {
+      const res = await page(path);
+      assert.doesNotMatch(await res.text(), /<app-root>/, path);
+    }
+  });
 });
 
 function rawGet(path: string, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string | undefined>; body: Buffer }> {

@@ -21,7 +21,7 @@ function build(files) {
 }
 
 const files = {
-  'index.html': '<html></html>',
+  'index.html': '<html><head><base href="/" /></head></html>',
   'main-ABCDEFGH.js': 'main',
   'main-ABCDEFGH.js.map': '{}',
   'assets/i18n/french.json': '{}',
@@ -29,23 +29,33 @@ const files = {
   'content-security-policy.txt': "default-src 'self'",
 };
 
-test('the worker lists the files the app asks for, and the routes of its page registry', async () => {
+test('the worker keeps every file the app asks for, with the hash of its content, and knows the app\'s link segments', async () => {
   const dir = build(files);
-  const worker = await writeWorker(dir);
-  assert.deepEqual(worker.files, ['assets/i18n/french.json', 'index.html', 'main-ABCDEFGH.js']);
-  for (const segment of ['tabs', 'home', 'product', 'products', 'login']) assert.ok(worker.routes.includes(segment), segment);
+  const { manifest, app } = await writeWorker(dir);
+  assert.deepEqual(manifest.assetGroups.map((g) => g.urls), [['/assets/i18n/french.json', '/index.html', '/main-ABCDEFGH.js']]);
+  assert.match(manifest.hashTable['/main-ABCDEFGH.js'], /^[0-9a-f]{40}$/);
+  assert.deepEqual(app.tabs, ['home', 'search', 'depaves', 'contact']);
+  for (const segment of ['home', 'product', 'products', 'login']) assert.ok(app.segments.includes(segment), segment);
+  const written = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
+  assert.deepEqual(written.hashTable, manifest.hashTable);
   const script = readFileSync(join(dir, 'service-worker.js'), 'utf8');
-  assert.ok(script.includes(worker.version) && script.includes('main-ABCDEFGH.js'), 'the build is written into the worker');
+  assert.ok(script.includes('importScripts("ngsw-worker.js")'), 'the framework\'s worker stands behind ours');
+  assert.ok(script.includes('"edit-address-form"'), 'the link segments are written into the worker');
   assert.doesNotMatch(script, /^\s*(import|export)\b/m, 'a classic script');
+  assert.ok(readFileSync(join(dir, 'ngsw-worker.js'), 'utf8').length > 10_000);
 });
 
-test('the version follows the build\'s content: same files, same version; a changed file, a new one', async () => {
-  const first = await writeWorker(build(files));
-  const same = await writeWorker(build(files));
-  const changed = await writeWorker(build({ ...files, 'index.html': '<html><meta name="build" content="2"></html>' }));
-  const mapOnly = await writeWorker(build({ ...files, 'main-ABCDEFGH.js.map': '{"changed":true}' }));
-  assert.match(first.version, /^[0-9a-f]{16}$/);
-  assert.equal(same.version, first.version);
-  assert.notEqual(changed.version, first.version);
-  assert.equal(mapOnly.version, first.version, 'files the app never asks for do not count');
+test('the hashes follow the content: same files, same hashes; a changed file, a new hash', async () => {
+  const first = (await writeWorker(build(files))).manifest.hashTable;
+  const same = (await writeWorker(build(files))).manifest.hashTable;
+  const changed = (await writeWorker(build({ ...files, 'index.html': '<html><head><base href="/" /><meta name="build" content="2"></head></html>' }))).manifest.hashTable;
+  assert.deepEqual(same, first);
+  assert.notEqual(changed['/index.html'], first['/index.html']);
+  assert.equal(changed['/main-ABCDEFGH.js'], first['/main-ABCDEFGH.js']);
+});
+
+test('a build for a base path of its own lists its files under that path', async () => {
+  const { manifest } = await writeWorker(build({ ...files, 'index.html': '<html><head><base href="/app/" /></head></html>' }));
+  assert.equal(manifest.index, '/app/index.html');
+  assert.ok(manifest.assetGroups[0].urls.includes('/app/main-ABCDEFGH.js'));
 });

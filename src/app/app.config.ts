@@ -1,10 +1,11 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation } from '@angular/router';
+import { NavigationError, provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic';
 
 import { routes } from './app.routes';
+import { reloadForRelease } from './release-recovery';
 import { provideStartNavigation } from './start-navigation';
 
 /** The app's composition: one instance of every service, the screen kit, routes (the text catalogue comes with its screens). */
@@ -14,7 +15,13 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     provideIonic({ backButtonText: '', mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withDisabledInitialNavigation(),
+      // A screen whose code went with a release opens as a full load of its address, in the new build.
+      withNavigationErrorHandler((event: NavigationError) => reloadForRelease(event.url, event.error)),
+    ),
     provideStartNavigation(),
   ],
 };

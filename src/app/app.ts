@@ -25,7 +25,7 @@ import { Values } from '../providers/service/values';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 import { PageName } from './pages';
-import { opensOnHome } from './start-screen';
+import { appPath, opensOnHome } from './start-screen';
 
 /** What the side menu hands to the product list: the chosen category and the whole tree. */
 export type CategoryRecord = {
@@ -97,7 +97,7 @@ export class MyApp {
     // Only warms the shared state; the home screen runs its own bootstrap.
     this.#service.load().catch((error: unknown) => console.debug('Bootstrap failed', error));
     // The home screen's new arrivals need only the keys: asked for now, not once its code has come.
-    if (opensOnHome(location.pathname)) this.#categoryService.prefetchFirstPage();
+    if (opensOnHome(appPath())) this.#categoryService.prefetchFirstPage();
     try {
       // Alerts are loaded with the first notice: a browser never needs them at start.
       await this.#push.start(this.#config.pushAppId, (title, text) =>

@@ -1,12 +1,12 @@
 import { registerWorker } from './worker-registration';
 
 /** A window with a worker container (or none), a document state and a load event to fire. */
-function fakeWindow({ container = true, readyState = 'complete', native = false } = {}) {
+function fakeWindow({ container = true, readyState = 'complete', native = false, baseURI = 'http://shop.test/' } = {}) {
   const register = vi.fn(() => Promise.resolve({}));
   const listeners: (() => void)[] = [];
   const win = {
     navigator: container ? { serviceWorker: { register } } : {},
-    document: { readyState },
+    document: { readyState, baseURI },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
     // The installed app's native bridge.
@@ -31,7 +31,14 @@ describe('registerWorker', () => {
     vi.advanceTimersByTime(2999);
     expect(register).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(register).toHaveBeenCalledExactlyOnceWith('service-worker.js');
+    expect(register).toHaveBeenCalledExactlyOnceWith('http://shop.test/service-worker.js', { updateViaCache: 'none' });
+  });
+
+  it('registers the worker of an app served under a path of its own there, whatever page was opened', () => {
+    const { win, register } = fakeWindow({ baseURI: 'https://shop.test/app/' });
+    registerWorker(win, 0);
+    vi.advanceTimersByTime(1);
+    expect(register).toHaveBeenCalledExactlyOnceWith('https://shop.test/app/service-worker.js', { updateViaCache: 'none' });
   });
 
   it.each([

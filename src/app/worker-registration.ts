@@ -4,15 +4,19 @@ import { isNative } from '../platform/device';
 export const WORKER_DELAY_MS = 3000;
 
 /**
- * Registers the read-through cache worker of a production build in a browser. A device serves the
- * app's files from the app itself, so nothing is registered there.
+ * Registers the cache worker of a production build in a browser, at the app's own base path (its
+ * scope is the folder the app is served from). A device serves the app's files from the app itself,
+ * so nothing is registered there.
  */
 export function registerWorker(win: Window = window, delayMs = WORKER_DELAY_MS): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container || isNative(win)) return;
   const register = () =>
     win.setTimeout(() => {
-      container.register('service-worker.js').catch((error: unknown) => console.debug('Cache worker not registered', error));
+      // Resolved against the base href; the worker's own imported script is checked at each update too.
+      container
+        .register(new URL('service-worker.js', win.document.baseURI).href, { updateViaCache: 'none' })
+        .catch((error: unknown) => console.debug('Cache worker not registered', error));
     }, delayMs);
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });

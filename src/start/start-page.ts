@@ -1,4 +1,4 @@
-import { opensOnHome } from '../app/start-screen';
+import { appPath, opensOnHome } from '../app/start-screen';
 import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
 import { QueryParams } from '../providers/service/oauth';
 import {
@@ -123,7 +123,7 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   const keys = send(win, keysUrl);
   keys.catch(() => undefined);
   requests[keysUrl] = keys;
-  if (!opensOnHome(win.location.pathname)) return;
+  if (!opensOnHome(appPath(win))) return;
 
   const bootstrap = keys.then(parsed, () => undefined);
   const signed = (endpoint: string, filter: QueryParams | false): Answer => {

@@ -1,43 +1,38 @@
-// The read-through cache worker: the build's own files from the cache, everything else untouched.
-import { answer, Build, cacheKey, fill, staleCaches } from './cache-rules';
+// The cache worker: the framework's own service worker keeps the app's files, by build, checked against
+// the hashes the build wrote in ngsw.json; a page keeps the build it opened with until it is reloaded.
+// This script stands in front of it so that it only ever sees the app's own requests.
+import { AppShape, earlierWorkerCaches, isAppRequest } from './cache-rules';
 
-// Written by the build (scripts/worker.mjs): this build's content hash, files and route segments.
-declare const BUILD: Build;
+// Written by the build (scripts/worker.mjs): the app's tabs and page segments.
+declare const APP: AppShape;
+declare function importScripts(...urls: string[]): void;
 
 interface WorkerEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 interface FetchEvent extends WorkerEvent {
   readonly request: Request;
-  respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: WorkerEvent) => void): void;
+  addEventListener(type: 'activate', listener: (event: WorkerEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
 }
 
 const worker = self as unknown as WorkerScope;
-const platform = {
-  open: (name: string) => caches.open(name).then((cache) => ({
-    match: (key: string) => cache.match(key),
-    put: (key: string, response: Response) => cache.put(key, response),
-  })),
-  fetch: (request: Request) => fetch(request),
-  // Revalidated: a file that is not hashed (the index, the catalogues) must be this build's.
-  request: (url: string) => new Request(url, { cache: 'no-cache', credentials: 'same-origin' }),
-};
 
-worker.addEventListener('install', (event) => {
-  event.waitUntil(fill(worker.registration.scope, BUILD, platform).then(() => worker.skipWaiting()));
+// Registered before the framework's worker, so a request that is not the app's never reaches it: no
+// listener answers it and the browser sends it as the page made it.
+worker.addEventListener('fetch', (event) => {
+  if (!isAppRequest(event.request, worker.registration.scope, APP)) event.stopImmediatePropagation();
 });
 
+// Only this worker's own earlier caches go; whatever else the store's site keeps on its origin stays.
 worker.addEventListener('activate', (event) => {
   event.waitUntil(
     caches.keys().then((names) =>
       Promise.all(
-        staleCaches(names, BUILD.version).map((name) => {
+        earlierWorkerCaches(names).map((name) => {
           console.log('Deleting out of date cache:', name);
           return caches.delete(name);
         }),
@@ -46,7 +41,4 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
-worker.addEventListener('fetch', (event) => {
-  const key = cacheKey(event.request, worker.registration.scope, BUILD);
-  if (key) event.respondWith(answer(event.request, key, BUILD, platform));
-});
+importScripts('ngsw-worker.js');

@@ -93,6 +93,17 @@ export function handleLogin(store: StoreContext, ctx: Ctx): void {
   redirect(ctx, safeRedirect(ctx.query.get('redirect_to'), store.home(), ctx.req.headers.host) ?? store.home() + '/');
 }
 
+/**
+ * A page of the store's own site in WordPress's form of address (ending with "/"): a product's page at
+ * `/product/<slug>/`, WordPress's "not found" page for any other. The app never stands in for them.
+ */
+export function storePage(store: StoreContext, ctx: Ctx): void {
+  const slug = /^\/product\/([^/]+)\/$/.exec(ctx.path)?.[1];
+  const product = slug ? [...store.state.products.values()].find((p) => p.slug === slug) : undefined;
+  if (product) return sendHtml(ctx, 200, page(product.title, `<p class="store-page">Fiche produit du magasin.</p>`));
+  sendHtml(ctx, 404, page('Page introuvable', '<p class="store-page">Cette page n’existe pas sur le site du magasin.</p>'));
+}
+
 export function homePage(ctx: Ctx): void {
   sendHtml(ctx, 200, page('Tarnavel', '<p>Magasin de démonstration : pièces auto d’occasion.</p>'));
 }
