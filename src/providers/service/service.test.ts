@@ -405,6 +405,7 @@ describe('Service', () => {
       ['a reply that is not a record', [], 200],
       ['an error status with a JSON body', { errors: [{ code: 'nonce', message: 'bad nonce' }] }, 403],
       ['a reply whose data is empty', { data: {} }, 200],
+      ['the user data of another account', { data: { ...marie, user_login: 'paul', user_email: 'paul@exemple.fr' } }, 200],
     ])('delivers %s and touches nothing', async (_, body, status) => {
       const result = service.login(credentials, 'n1');
       reply(http.expectOne(action('kivoro-login')), body, status);
@@ -443,6 +444,76 @@ describe('Service', () => {
       await result;
       await settle();
       expect(debug).toHaveBeenCalledWith('Error: no secure storage in this browser');
+      reply(http.expectOne(action('kivoro-get_wishlist')), []);
+    });
+  });
+
+  describe('remembered login', () => {
+    /** A login from the login screen, accepted: the credentials are remembered. */
+    async function loggedIn(): Promise<void> {
+      void service.login(credentials, 'n1');
+      reply(http.expectOne(action('kivoro-login')), { data: { ...marie, user_email: 'Marie@Exemple.fr' } });
+      await settle();
+      reply(http.expectOne(action('kivoro-get_wishlist')), []);
+      expect(secure.entries.get('loginData')).toEqual(credentials);
+    }
+
+    /** The rest of a bootstrap whose keys have been answered: the tree, then the cart. */
+    async function treeAndCart(): Promise<void> {
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await settle();
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+      await settle();
+    }
+
+    it('a login, then the bootstrap of the home screen it opens: the store knows the customer, no second login', async () => {
+      await loggedIn();
+      void service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap({ data: marie }));
+      await settle();
+      await treeAndCart();
+      http.expectNone(action('kivoro-login'));
+      http.expectNone(action('kivoro-get_wishlist'));
+    });
+
+    it('a login accepted while a bootstrap runs: that bootstrap does not log in again with the credentials just stored', async () => {
+      void service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      await loggedIn();
+      await treeAndCart();
+      http.expectNone(action('kivoro-login'));
+    });
+
+    it('a login under way when the bootstrap reaches the step: no second one beside it', async () => {
+      secure.entries.set('loginData', credentials);
+      void service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      void service.login(credentials, 'n1');
+      const first = http.expectOne(action('kivoro-login'));
+      await treeAndCart();
+      http.expectNone(action('kivoro-login'));
+      reply(first, { data: marie });
+      await settle();
+      reply(http.expectOne(action('kivoro-get_wishlist')), []);
+    });
+
+    it('a later start the store does not know the customer in logs in with the remembered credentials', async () => {
+      await loggedIn();
+      // As after a restart: this run has logged in, but the store's session is gone.
+      void service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), tree);
+      await settle();
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+      const login = http.expectOne(action('kivoro-login'));
+      expect(login.request.body).toContain('_wpnonce=ln42');
+      reply(login, { data: marie });
+      await settle();
       reply(http.expectOne(action('kivoro-get_wishlist')), []);
     });
   });

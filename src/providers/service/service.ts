@@ -8,6 +8,7 @@ import { StoreError, StoreHttp } from './store-http';
 import { StoreKeys, withinStartLimit } from './store-keys';
 import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
 import { Values, wholeNumber } from './values';
+import { sameAccount } from './write-outcomes';
 
 /** What a login sends, and what is remembered for the next start. */
 export interface Credentials {
@@ -54,6 +55,10 @@ export class Service {
   /** The first bootstrap of this start, until the start screen has taken it (or a login changed what it knew). */
   #started: Promise<CategoryListReply> | undefined;
   #anyStarted = false;
+  /** Logins sent and not answered yet. */
+  #loginsUnderWay = 0;
+  /** Logins the store accepted in this run. */
+  #acceptedLogins = 0;
 
   /** Slide-show pictures of the home and contact screens, from the last bootstrap. */
   readonly banners = this.#banners.asReadonly();
@@ -117,10 +122,12 @@ export class Service {
   }
 
   #chain(): Promise<CategoryListReply> {
+    const loginsBefore = this.#acceptedLogins;
+    let storeKnowsCustomer = false;
     return this.#keys
       .fetch()
       .then((reply) => {
-        this.#takeBootstrap(reply);
+        storeKnowsCustomer = this.#takeBootstrap(reply);
         // Only now: the address is signed with the keys just received.
         return this.#keys.signedGet<CategoryListReply>(CATEGORY_TREE, false);
       })
@@ -130,7 +137,10 @@ export class Service {
           throw new StoreError('parse', 200, categories);
         }
         this.#categories.set(categories);
-        this.#restoreLogin();
+        // The remembered login is for a store that does not know the customer: not when the keys
+        // reply already names them, nor beside a login under way, nor with credentials a login of this
+        // very chain has just stored (the home screen a login opens runs a bootstrap of its own).
+        this.#restoreLogin(() => storeKnowsCustomer || this.#loginsUnderWay > 0 || this.#acceptedLogins !== loginsBefore);
         this.#fetchCart();
         return categories;
       });
@@ -152,6 +162,7 @@ export class Service {
   }
 
   #login(credentials: Credentials, nonce: string): Promise<LoginReply> {
+    this.#loginsUnderWay++;
     return this.#store
       .postForm<LoginReply>(
         this.#store.action('kivoro-login'),
@@ -166,10 +177,14 @@ export class Service {
       )
       .then((reply) => {
         // A refusal carries `errors`, which `acceptedLogin` never takes for a login.
-        const data = acceptedLogin(reply);
-        if (data) this.#loggedIn(data, credentials);
+        const data = acceptedLogin(reply, credentials.username);
+        if (data) {
+          this.#acceptedLogins++;
+          this.#loggedIn(data, credentials);
+        }
         return reply;
-      });
+      })
+      .finally(() => this.#loginsUnderWay--);
   }
 
   /** WordPress prints "&" in addresses as "&amp;". */
@@ -266,22 +281,29 @@ export class Service {
     ]);
   }
 
-  /** The rest of the keys reply (its keys are taken by `StoreKeys`). */
-  #takeBootstrap(reply: BootstrapReply): void {
+  /** The rest of the keys reply (its keys are taken by `StoreKeys`); true when it names a logged-in customer. */
+  #takeBootstrap(reply: BootstrapReply): boolean {
     if (typeof reply.currency === 'string') this.#values.setCurrency(reply.currency);
     this.#loginNonce = typeof reply.login_nonce === 'string' ? reply.login_nonce : undefined;
     this.#banners.set(Array.isArray(reply.banners) ? reply.banners.filter((b) => typeof b === 'string') : undefined);
     const data = isRecord(reply.user) ? reply.user.data : undefined;
-    if (isCustomer(data)) this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
+    if (!isCustomer(data)) return false;
+    this.#values.setLogin(data, this.encodeUrl(String(data.url ?? '')));
+    return this.#values.isLoggedIn();
   }
 
-  #restoreLogin(): void {
+  /** Logs in with the remembered credentials, unless `needless` says by then that no login is wanted. */
+  #restoreLogin(needless: () => boolean): void {
     const nonce = this.#loginNonce ?? '';
     this.#secure
       .get<Credentials>(LOGIN_DATA)
       .then((credentials) => {
         if (!credentials || typeof credentials.username !== 'string' || typeof credentials.password !== 'string') {
           console.debug('No remembered login');
+          return;
+        }
+        if (needless()) {
+          console.debug('Remembered login not needed');
           return;
         }
         return this.#login({ username: credentials.username, password: credentials.password }, nonce).then(() => undefined);
@@ -338,10 +360,13 @@ function isCustomer(data: unknown): data is UserData {
   return isRecord(data) && wholeNumber(data['ID']) > 0;
 }
 
-/** The user data of an accepted login; a reply with `errors`, or without a customer in `data`, is a refusal. */
-export function acceptedLogin(reply: LoginReply): UserData | undefined {
+/**
+ * The user data of an accepted login; a reply with `errors`, without a
+ * customer in `data`, or naming another account than `username`, is none.
+ */
+export function acceptedLogin(reply: LoginReply, username?: string): UserData | undefined {
   if (!isRecord(reply) || 'errors' in reply) return undefined;
-  return isCustomer(reply.data) ? reply.data : undefined;
+  return isCustomer(reply.data) && sameAccount(reply.data, username) ? reply.data : undefined;
 }
 
 /** An error as the console may show it: never the values that were being stored. */

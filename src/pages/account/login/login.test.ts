@@ -28,7 +28,7 @@ describe('AccountLogin', () => {
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
-      { LogIn: "S'identifier", ForgotPassword: 'Mot de passe oublié', RegisterAccount: 'Créer un compte' },
+      { LoginNotConfirmed: 'Connexion non confirmée.', LogIn: "S'identifier", ForgotPassword: 'Mot de passe oublié', RegisterAccount: 'Créer un compte' },
     );
   });
 
@@ -128,7 +128,9 @@ describe('AccountLogin', () => {
     ['a refusal with errors', (l) => l.reply().resolve({ errors: { incorrect_password: ['Mot de passe incorrect.'] } }), undefined, true],
     ['a refusal of a stale nonce', (l) => l.reply().resolve({ errors: { invalid_nonce: ['Échec de la vérification.'] } }), undefined, true],
     ['no reply', (l) => l.reply().reject(new Error('offline')), UNREACHABLE, false],
-    ['a reply with neither errors nor a customer', (l) => l.reply().resolve({ success: false }), UNREACHABLE, false],
+    ['a reply with neither errors nor a customer', (l) => l.reply().resolve({ success: false }), 'Connexion non confirmée.', false],
+    ['an empty record', (l) => l.reply().resolve({}), 'Connexion non confirmée.', false],
+    ['the user data of another account', (l) => l.reply().resolve({ data: { ...customer.data!, user_login: 'paul', user_email: 'paul@exemple.test' } }), 'Connexion non confirmée.', false],
   ])('after %s: the button is back as "Login", the inputs kept, no home screen', async (_, answer, problem, refusedAlert) => {
     nonces.reply().resolve({ checkout_login: 'n1' });
     await type('client', 'wrong');

@@ -46,8 +46,10 @@ export class AccountLogin {
   readonly nonce = signal<NonceReply | undefined>(undefined);
   readonly buttonText = signal('Connexion');
   readonly disableSubmit = signal(false);
-  /** Shown when the last attempt got no usable reply. */
+  /** Shown when the last attempt got no usable reply (a catalogue key, or the text itself). */
   readonly problem = signal('');
+  /** What the login under way sent: its reply must be of that account. */
+  #sent: Credentials | undefined;
 
   readonly #nonce = new Prefetched(() =>
     this.#service.getNonce<NonceReply>().then((reply) => {
@@ -67,6 +69,7 @@ export class AccountLogin {
     this.problem.set('');
     // The values as they stand at the tap, whatever is typed while the store answers.
     const sent: Credentials = { username: credentials.username ?? '', password: credentials.password ?? '' };
+    this.#sent = sent;
     let reply: LoginReply;
     try {
       // A tap before the nonce has come waits for it; after a failed nonce request it is asked again.
@@ -87,9 +90,9 @@ export class AccountLogin {
       this.#functions.showAlert('error', 'invalid username/password');
       return;
     }
-    if (!acceptedLogin(reply)) {
-      // Neither a refusal nor a customer: nothing says the login went through.
-      this.problem.set(UNREACHABLE);
+    if (!acceptedLogin(reply, this.#sent?.username)) {
+      // Neither a refusal nor this customer: nothing says the login went through.
+      this.problem.set('LoginNotConfirmed');
       return;
     }
     this.#functions.showAlert('success', 'You have successfully logged in');
