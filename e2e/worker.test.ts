@@ -231,6 +231,28 @@ test('a maintenance redirect while the worker installs leaves an app that starts
   }
 });
 
+test('the retired worker put at the old address takes the registration away with its own caches only', { skip }, async () => {
+  const dir = appDir!;
+  const script = join(dir, 'service-worker.js');
+  const original = readFileSync(script);
+  const { page, context } = await phone({ worker: true });
+  try {
+    await openHome(page);
+    await workerReady(page, `${base}/`);
+    await page.evaluate(async () => (await caches.open('theme-fonts')).put('/font.woff2', new Response('font')));
+    writeFileSync(script, readFileSync(join(dir, 'retired-worker.js')));
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await eventually(async () => {
+      assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), 0);
+      assert.deepEqual(Object.keys(await cached(page)), ['theme-fonts']);
+    }, 20_000);
+    await assertStorePage(page, `${base}/contact/`);
+  } finally {
+    writeFileSync(script, original);
+    await context.close();
+  }
+});
+
 test('a journey that does not ask for the worker runs without it', async () => {
   const { page, context } = await phone();
   try {

@@ -14,6 +14,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
 
 export const WORKER = 'service-worker.js';
+/** For the address of an earlier build's worker, after the app has moved (see README). */
+export const RETIRED_WORKER = 'retired-worker.js';
 const FRAMEWORK_WORKER = 'ngsw-worker.js';
 const MANIFEST = 'ngsw.json';
 
@@ -26,6 +28,7 @@ const FILES = [
   '!/prerendered-routes.json',
   '!/content-security-policy.txt',
   `!/${WORKER}`,
+  `!/${RETIRED_WORKER}`,
   `!/${FRAMEWORK_WORKER}`,
   `!/${MANIFEST}`,
   '!/safety-worker.js',
@@ -88,17 +91,20 @@ export async function writeWorker(dir) {
   await folder.write(`/${MANIFEST}`, JSON.stringify(manifest, null, 2));
   copyFileSync(require.resolve(`@angular/service-worker/${FRAMEWORK_WORKER}`), join(dir, FRAMEWORK_WORKER));
   const app = appShape();
-  await build({
-    entryPoints: [resolve(root, 'src/worker/service-worker.ts')],
-    outfile: join(dir, WORKER),
-    bundle: true,
-    format: 'iife',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    define: { APP: JSON.stringify(app) },
-    logLevel: 'warning',
-  });
+  const script = (entry, outfile) =>
+    build({
+      entryPoints: [resolve(root, entry)],
+      outfile: join(dir, outfile),
+      bundle: true,
+      format: 'iife',
+      target: 'es2022',
+      minify: true,
+      legalComments: 'none',
+      define: { APP: JSON.stringify(app) },
+      logLevel: 'warning',
+    });
+  await script('src/worker/service-worker.ts', WORKER);
+  await script('src/worker/retired-worker.ts', RETIRED_WORKER);
   return { manifest, app };
 }
 
