@@ -4,7 +4,7 @@ import { SecureStorage } from '../../platform/secure-storage';
 import { Config } from './config';
 import { QueryParams } from './oauth';
 import { CATEGORY_TREE } from './rest-address';
-import { StoreError, StoreHttp } from './store-http';
+import { StoreError, StoreHttp, StorePage } from './store-http';
 import { StoreKeys, withinStartLimit } from './store-keys';
 import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
 import { Values, wholeNumber } from './values';
@@ -215,7 +215,12 @@ export class Service {
 
   /** Posts the store's own lost-password form; the reply is a web page. */
   passwordreset(email: string, nonce: string): Promise<string> {
-    return this.#store.postFormText(this.#store.page(LOST_PASSWORD), [
+    return this.passwordResetPage(email, nonce).then((page) => page.text);
+  }
+
+  /** `passwordreset`, with where the store's redirect ended: its success is a redirect to the lost-password page. */
+  passwordResetPage(email: string, nonce: string): Promise<StorePage> {
+    return this.#store.postFormPage(this.#store.page(LOST_PASSWORD), [
       ['user_login', email],
       ['wc_reset_password', 'true'],
       ['_wpnonce', nonce],

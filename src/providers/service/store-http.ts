@@ -58,6 +58,12 @@ export function storeRefusal(body: unknown, status: number): StoreRefusal | unde
   return undefined;
 }
 
+/** A store page as it came, and the address it came from at the end of its redirects. */
+export interface StorePage {
+  text: string;
+  url: string;
+}
+
 /** The status and text of a request the start page sent before the app's code had arrived. */
 export interface EarlyAnswer {
   status: number;
@@ -177,6 +183,11 @@ export class StoreHttp {
     return this.#text('POST', url, formBody(fields), FORM);
   }
 
+  /** `postFormText`, with the address the store's redirects ended at: some stores answer by where they send you. */
+  postFormPage(url: string, fields: FormFields): Promise<StorePage> {
+    return this.#page('POST', url, formBody(fields), FORM);
+  }
+
   postJson<T>(url: string, body: unknown, options?: ReadOptions): Promise<T> {
     return this.#json<T>('POST', url, JSON.stringify(body), JSON_BODY, options);
   }
@@ -203,6 +214,10 @@ export class StoreHttp {
    * transport's abort signal, which the device's HTTP ignores for bodies.
    */
   #text(method: string, url: string, body?: string, headers?: HttpHeaders, withCredentials = true): Promise<string> {
+    return this.#page(method, url, body, headers, withCredentials).then((page) => page.text);
+  }
+
+  #page(method: string, url: string, body?: string, headers?: HttpHeaders, withCredentials = true): Promise<StorePage> {
     // The device's cookie manager keeps each host's cookies to that host.
     const sent = body !== undefined && this.#native.carriesBodies()
       ? this.#nativeText(method, url, body, headers)
@@ -210,26 +225,26 @@ export class StoreHttp {
     return withinLimit(sent, STORE_TIMEOUT_MS, () => new StoreError('network', 0));
   }
 
-  async #webText(method: string, url: string, body: string | undefined, headers: HttpHeaders | undefined, withCredentials: boolean): Promise<string> {
+  async #webText(method: string, url: string, body: string | undefined, headers: HttpHeaders | undefined, withCredentials: boolean): Promise<StorePage> {
     try {
-      const text = await firstValueFrom(
+      const reply = await firstValueFrom(
         this.#http
-          .request(method, url, { body, headers, responseType: 'text', withCredentials, timeout: STORE_TIMEOUT_MS })
+          .request(method, url, { body, headers, responseType: 'text', withCredentials, timeout: STORE_TIMEOUT_MS, observe: 'response' })
           // Unsubscribing aborts the fetch where the transport heeds it.
           .pipe(timeout({ first: STORE_TIMEOUT_MS, with: () => throwError(() => new StoreError('network', 0)) })),
       );
       // A reply without a body (204) comes as null: it is an empty text.
-      return text ?? '';
+      return { text: reply.body ?? '', url: reply.url ?? url };
     } catch (error) {
       throw classify(error);
     }
   }
 
   /** A request with a body on a device: the native stack with its connect and read timeouts. */
-  async #nativeText(method: string, url: string, body: string, headers?: HttpHeaders): Promise<string> {
+  async #nativeText(method: string, url: string, body: string, headers?: HttpHeaders): Promise<StorePage> {
     const fields: Record<string, string> = {};
     for (const name of headers?.keys() ?? []) fields[name] = headers!.get(name) ?? '';
-    let reply: { status: number; data: unknown };
+    let reply: { status: number; data: unknown; url?: string };
     try {
       reply = await this.#native.request({
         url,
@@ -247,7 +262,7 @@ export class StoreHttp {
     const text = reply.data === undefined || reply.data === null ? '' : typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
     if (!reply.status) throw new StoreError('network', 0);
     if (reply.status >= 400) throw new StoreError('status', reply.status, readBody(text));
-    return text;
+    return { text, url: reply.url || url };
   }
 }
 

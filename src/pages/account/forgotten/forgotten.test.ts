@@ -3,6 +3,7 @@ import type { ComponentFixture } from '@angular/core/testing';
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
+import { StorePage } from '../../../providers/service/store-http';
 import { UNREACHABLE } from '../shared/account-form';
 import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountForgotten, NOT_CONFIRMED } from './forgotten';
@@ -11,11 +12,15 @@ const SENT = `<html><body><main><div class="woocommerce-message" role="alert">L�
 const UNKNOWN = `<html><body><ul class="woocommerce-error" role="alert">
   <li>Identifiant ou adresse e-mail non valide.</li></ul><form><input name="user_login"></form></body></html>`;
 const FORM_AGAIN = `<html><body><form class="lost_reset_password"><input name="user_login"></form></body></html>`;
+/** A theme whose confirmation is no notice the app knows, on the page WooCommerce sends a sent link to. */
+const THEMED = `<html><body><section class="account-notice">Un lien vous a été envoyé.</section></body></html>`;
+const LOST = 'https://shop.test/my-account/lost-password/';
+const at = (text: string, url = LOST): StorePage => ({ text, url });
 
 describe('AccountForgotten', () => {
   let fixture: ComponentFixture<AccountForgotten>;
   let nonces: HeldReplies<{ nonce: string }>;
-  let posts: HeldReplies<string>;
+  let posts: HeldReplies<StorePage>;
   const functions = { showAlert: vi.fn() };
   const navigation = { setRoot: vi.fn(() => Promise.resolve(true)) };
 
@@ -26,7 +31,7 @@ describe('AccountForgotten', () => {
     fixture = await mountScreen(
       AccountForgotten,
       [
-        { provide: Service, useValue: { passwordResetNonce: nonces.fn, passwordreset: posts.fn } },
+        { provide: Service, useValue: { passwordResetNonce: nonces.fn, passwordResetPage: posts.fn } },
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
@@ -69,16 +74,29 @@ describe('AccountForgotten', () => {
     await settle();
     expect(posts.calls).toEqual([[' client@tarnavel.test', 'lp1']]);
 
-    posts.reply().resolve(SENT);
+    posts.reply().resolve(at(SENT));
     await settle();
     expect(functions.showAlert).toHaveBeenCalledWith('SUCCESS', 'An email with password reset link has been sent to your mail address  client@tarnavel.test');
     expect(navigation.setRoot).toHaveBeenCalledWith('AccountLogin');
     expect(state()).toEqual([false, 'Réinitialiser']);
   });
 
-  it.each<[string, (reply: HeldReplies<string>) => void, string]>([
-    ['the store’s refusal notice', (p) => p.reply().resolve(UNKNOWN), 'Identifiant ou adresse e-mail non valide.'],
-    ['a page without a confirmation (a stale nonce)', (p) => p.reply().resolve(FORM_AGAIN), NOT_CONFIRMED],
+  it.each([
+    ['the lost-password page WooCommerce redirects a sent link to', at(THEMED, `${LOST}?reset-link-sent=true`)],
+    ['that page under another endpoint name', at(FORM_AGAIN, 'https://shop.test/mon-compte/mot-de-passe-perdu/?lang=fr&reset-link-sent=true')],
+  ])('takes %s for a sent link, whatever its markup', async (_, reply) => {
+    nonces.reply().resolve({ nonce: 'lp1' });
+    await ask('client@tarnavel.test');
+    posts.reply().resolve(reply);
+    await settle();
+    expect(functions.showAlert).toHaveBeenCalledWith('SUCCESS', 'An email with password reset link has been sent to your mail address client@tarnavel.test');
+    expect(navigation.setRoot).toHaveBeenCalledWith('AccountLogin');
+  });
+
+  it.each<[string, (reply: HeldReplies<StorePage>) => void, string]>([
+    ['the store’s refusal notice', (p) => p.reply().resolve(at(UNKNOWN)), 'Identifiant ou adresse e-mail non valide.'],
+    ['a page without a confirmation (a stale nonce)', (p) => p.reply().resolve(at(FORM_AGAIN)), NOT_CONFIRMED],
+    ['a marker that does not say sent', (p) => p.reply().resolve(at(FORM_AGAIN, `${LOST}?reset-link-sent=false`)), NOT_CONFIRMED],
     ['a failed request', (p) => p.reply().reject(new Error('offline')), UNREACHABLE],
   ])('shows %s calmly, keeps the address and turns the button back on', async (_, answer, message) => {
     nonces.reply().resolve({ nonce: 'lp1' });
@@ -95,7 +113,7 @@ describe('AccountForgotten', () => {
   it('takes a fresh nonce after a page that did not confirm', async () => {
     nonces.reply().resolve({ nonce: 'lp1' });
     await ask('client@tarnavel.test');
-    posts.reply().resolve(FORM_AGAIN);
+    posts.reply().resolve(at(FORM_AGAIN));
     await settle();
     expect(nonces.calls).toHaveLength(2);
     nonces.reply().resolve({ nonce: 'lp2' });

@@ -14,11 +14,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
+import { StorePage } from '../../../providers/service/store-http';
 import { pageNotices } from '../../../providers/service/store-notices';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
 
 /** The store's page neither confirmed nor refused the request. */
 export const NOT_CONFIRMED = 'Le magasin n’a pas confirmé l’envoi de l’e-mail. Veuillez réessayer.';
+
+/** WooCommerce's redirect after it mailed the link: its lost-password page, under whatever name, with this marker. */
+function linkSent(address: string): boolean {
+  try {
+    return new URL(address).searchParams.get('reset-link-sent') === 'true';
+  } catch {
+    return false;
+  }
+}
 
 /** Asks the store to mail a password-reset link, through its own lost-password form. */
 @Component({
@@ -58,9 +68,9 @@ export class AccountForgotten {
     this.reset.set('resetting...');
     this.disableSubmit.set(true);
     this.problem.set('');
-    let page: string;
+    let page: StorePage;
     try {
-      page = await this.#service.passwordreset(email, await this.#nonce.get());
+      page = await this.#service.passwordResetPage(email, await this.#nonce.get());
     } catch {
       this.#restore();
       this.problem.set(UNREACHABLE);
@@ -69,11 +79,14 @@ export class AccountForgotten {
     this.handleResult(page, email);
   }
 
-  handleResult(page: string, email: string): void {
+  handleResult(page: StorePage, email: string): void {
     this.#restore();
-    const notices = pageNotices(page);
-    // Only the store's confirmation says the mail went out; its refusal is shown as it says it.
-    if (notices.errors.length || !notices.messages.length) {
+    const notices = pageNotices(page.text);
+    // Only the store's confirmation says the mail went out: WooCommerce's own redirect to the
+    // lost-password page with its marker, whatever the theme prints, or its confirmation notice.
+    // Its refusal is shown as it says it.
+    const sent = linkSent(page.url) || (!notices.errors.length && notices.messages.length > 0);
+    if (!sent) {
       this.problem.set(notices.errors.join(' ') || NOT_CONFIRMED);
       // A refused nonce is not accepted a second time: the next tap takes a fresh one.
       this.#nonce.refresh();
