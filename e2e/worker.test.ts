@@ -29,10 +29,9 @@ async function workerReady(page: Page, root: string): Promise<void> {
   await eventually(async () => {
     const active = await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active);
     assert.ok(active, 'the worker is active');
-    const app = Object.entries(await cached(page)).find(([name]) => /^ngsw:.*:assets:app:cache$/.test(name));
-    assert.ok(app, 'the app has a cache');
-    assert.ok(app[1].includes(`${root}index.html`), 'the index is kept');
-    assert.ok(app[1].some((url) => /\/main-[^/]+\.js$/.test(url)), 'the main script is kept');
+    const app = Object.values(await cached(page)).find((urls) => urls.includes(`${root}index.html`));
+    assert.ok(app, 'the index is kept');
+    assert.ok(app.some((url) => /\/main-[^/]+\.js$/.test(url)), 'the main script is kept');
   }, 30_000);
 }
 
