@@ -10,7 +10,10 @@ import { StoreError } from '../../../providers/service/store-http';
 import { Values } from '../../../providers/service/values';
 import { EditAddressForm } from './edit-address-form';
 
-const COUNTRIES = { country: { countries: { FR: 'France', ES: 'Espagne' } }, state: { ES: { M: 'Madrid', B: 'Barcelona' } } };
+const COUNTRIES = {
+  country: { countries: { FR: 'France', ES: 'Espagne', CW: 'Cura&ccedil;ao', BL: 'Saint-Barth&eacute;lemy' } },
+  state: { ES: { M: 'Madrid', B: 'Barcelona', CE: 'Ceuta &amp; Melilla' } },
+};
 
 /** The customer as the store holds it now: another city than the address book's copy. */
 function stored(): CustomerRecord {
@@ -113,9 +116,13 @@ describe('EditAddressForm', () => {
     expect(form().value('billing_address', 'state')).toBe('Bretagne');
   });
 
+  /** The store keeps what it is sent and answers with it. */
+  const keepsWhatIsSent = () => service.saveAddress.mockImplementation((record: CustomerRecord) => Promise.resolve({ customer: structuredClone(record) }));
+
   it('saves the whole record with the switch on, the shipping address taking the billing one', async () => {
     await open();
-    service.saveAddress.mockResolvedValue({ customer: customer() });
+    keepsWhatIsSent();
+    form().setShipping(true);
     form().set('billing_address', 'city', 'Madrid');
     await form().saveAddress();
     expect(sent()).toMatchObject({ id: 15, email: 'm@d.test', shipping: true, shipping_address: { city: 'Madrid', postcode: '56300' } });
@@ -126,7 +133,9 @@ describe('EditAddressForm', () => {
     ['a refusal with the store’s words', () => Promise.reject(new StoreError('status', 400, { errors: [{ code: 'customer_invalid_billing_email', message: 'Invalid billing email address' }] })), 'L’adresse n’a pas été enregistrée : Invalid billing email address'],
     ['no reply at all', () => Promise.reject(new StoreError('network', 0)), 'L’adresse n’a pas été enregistrée. Vérifiez votre connexion puis réessayez.'],
     ['a reply with errors and a normal status', () => Promise.resolve({ errors: [{ code: 'x', message: 'Refusé' }] }), 'L’adresse n’a pas été enregistrée : Refusé'],
-    ['a reply that is no customer', () => Promise.resolve({}), 'L’adresse n’a pas été enregistrée. Vérifiez votre connexion puis réessayez.'],
+    ['a reply that is no customer', () => Promise.resolve({}), 'AddressNotConfirmed'],
+    ['the customer as the store held it before', () => Promise.resolve({ customer: customer() }), 'AddressNotConfirmed'],
+    ['another customer', () => Promise.resolve({ customer: { ...customer(), id: 16 } }), 'AddressNotConfirmed'],
   ])('%s keeps the form as typed, says so calmly and turns "Save" back on', async (_, reply, message) => {
     await open();
     service.saveAddress.mockImplementation(reply);
@@ -153,5 +162,54 @@ describe('EditAddressForm', () => {
     expect(service.saveAddress).toHaveBeenCalledTimes(1);
     settle({ customer: customer() });
     await first;
+  });
+
+  const toggle = () => el().querySelector('.same-toggle') as HTMLIonToggleElement;
+  const shippingShown = () => el().querySelector('.shipping-section') !== null;
+  const warning = () => el().querySelector('.replace-warning')?.textContent?.trim();
+
+  it.each<[string, (r: CustomerRecord) => void, boolean]>([
+    ['a delivery address of its own', () => undefined, false],
+    ['the same address twice (blanks aside)', (r) => (r.shipping_address = { ...r.billing_address!, city: ' Pontivy ', email: undefined, phone: undefined }), true],
+    ['no delivery address', (r) => delete r.shipping_address, true],
+    ['an empty delivery address', (r) => (r.shipping_address = { first_name: '', city: '', country: '' }), true],
+  ])('with %s, "SameForShipping" starts as it should', async (_, change, on) => {
+    const record = customer();
+    change(record);
+    await open(record);
+    expect([toggle().checked, shippingShown(), warning()]).toEqual([on, !on, undefined]);
+  });
+
+  it('changing only the phone and saving keeps a different delivery address as it was', async () => {
+    await open();
+    keepsWhatIsSent();
+    form().set('billing_address', 'phone', '07 11 22 33 44');
+    await form().saveAddress();
+    expect(sent().shipping).toBe(false);
+    expect(sent().shipping_address).toEqual(customer().shipping_address);
+    expect(roots).toEqual(['Address']);
+  });
+
+  it('turning "SameForShipping" on over a different delivery address says which one will be replaced', async () => {
+    const record = customer();
+    record.shipping_address = { first_name: 'Garage', last_name: 'Dupont', company: '', address_1: '3 impasse du Moulin', city: 'Noyal-Pontivy', postcode: '56920', country: 'FR' };
+    await open(record);
+    form().setShipping(true);
+    await fixture.whenStable();
+    expect(warning()).toBe('ShippingWillBeReplaced');
+    expect(form().replacedShipping()).toBe('Garage Dupont, 3 impasse du Moulin, 56920 Noyal-Pontivy, FR');
+    form().setShipping(false);
+    await fixture.whenStable();
+    expect(warning()).toBeUndefined();
+  });
+
+  it('shows country and state names with the store’s entities decoded, and sets their codes', async () => {
+    const record = customer();
+    record.billing_address!.country = 'ES';
+    await open(record);
+    const texts = (member: string) =>
+      [...el().querySelectorAll(`.billing-section [data-member="${member}"] ion-select-option`)].map((o) => [(o as HTMLIonSelectOptionElement).value, o.textContent?.trim()]);
+    expect(texts('country')).toEqual([['FR', 'France'], ['ES', 'Espagne'], ['CW', 'Curaçao'], ['BL', 'Saint-Barthélemy']]);
+    expect(texts('state')).toEqual([['M', 'Madrid'], ['B', 'Barcelona'], ['CE', 'Ceuta & Melilla']]);
   });
 });

@@ -23,6 +23,8 @@ import { AddressRecord, CountryReply, CustomerRecord, CustomerReply, StateList }
 import { isRecord } from '../../../providers/service/catalogue-actions';
 import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Service } from '../../../providers/service/service';
+import { addressesKept } from '../../../providers/service/write-outcomes';
+import { storeText } from '../../shared/store-text';
 import { StoreError } from '../../../providers/service/store-http';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
@@ -54,6 +56,28 @@ export function outgoing(record: CustomerRecord): CustomerRecord {
     copy.shipping_address = shipping;
   }
   return copy;
+}
+
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '').replace(/\s+/g, ' ').trim();
+
+/** Whether the shipping address holds nothing of its own, or the billing one again (blanks aside). */
+export function shippingIsBilling(record: CustomerRecord): boolean {
+  const billing = record.billing_address ?? {};
+  const shipping = record.shipping_address ?? {};
+  const empty = SHIPPING_COPY.every((member) => text(shipping[member]) === '');
+  return empty || SHIPPING_COPY.every((member) => text(shipping[member]) === text(billing[member]));
+}
+
+/** An address on one line, as the customer would recognise it. */
+export function addressLine(address: AddressRecord | undefined): string {
+  const a = address ?? {};
+  const join = (parts: unknown[], separator: string) => parts.map(text).filter(Boolean).join(separator);
+  return join([join([a.first_name, a.last_name], ' '), a.company, a.address_1, a.address_2, join([a.postcode, a.city], ' '), a.state, a.country], ', ');
+}
+
+/** A name list of the store (countries, states) as a person reads it: its entities decoded. */
+function readable(names: Record<string, string> | undefined): Record<string, string> | undefined {
+  return names && Object.fromEntries(Object.entries(names).map(([code, name]) => [code, storeText(name)]));
 }
 
 /** The store's own words for a refused save, where it gave any. */
@@ -132,9 +156,12 @@ export class EditAddressForm {
   protected readonly country = signal<CountryReply | undefined>(undefined);
   protected readonly billingCountry = signal<string | undefined>(undefined);
   protected readonly shippingCountry = signal<string | undefined>(undefined);
-  protected readonly billing_states = computed(() => statesOf(this.country(), this.billingCountry()));
-  protected readonly shipping_states = computed(() => statesOf(this.country(), this.shippingCountry()));
+  protected readonly countries = computed(() => readable(this.country()?.country.countries));
+  protected readonly billing_states = computed(() => readable(statesOf(this.country(), this.billingCountry())));
+  protected readonly shipping_states = computed(() => readable(statesOf(this.country(), this.shippingCountry())));
   protected readonly sameForShipping = signal(true);
+  /** The delivery address the switch, turned on, will replace at the save; undefined when it replaces none. */
+  readonly replacedShipping = signal<string | undefined>(undefined);
   protected readonly Save = signal<'Save' | 'Saving...'>('Save');
   protected readonly disableSubmit = signal(false);
   /** Why the last save was not kept; the form stays as typed. */
@@ -165,6 +192,8 @@ export class EditAddressForm {
     const record = this.editAddress();
     if (record) record.shipping = on;
     this.sameForShipping.set(on);
+    // Turned on over an address of its own: the customer is told which one the save will replace.
+    this.replacedShipping.set(on && record && !shippingIsBilling(record) ? addressLine(record.shipping_address) : undefined);
   }
 
   /** A billing country picked: its state list, if it has one; the state already typed stays. */
@@ -186,10 +215,12 @@ export class EditAddressForm {
     this.saveError.set(undefined);
     let kept = false;
     try {
-      const reply = await this.#service.saveAddress<CustomerReply>(outgoing(record));
+      const sent = outgoing(record);
+      const reply = await this.#service.saveAddress<CustomerReply>(sent);
       const refused = refusal(reply);
-      kept = refused === undefined && isRecord(reply) && isRecord(reply.customer);
-      if (!kept) this.saveError.set(this.#refusedText(refused));
+      // Only a reply that carries both addresses as sent says the store kept them.
+      kept = refused === undefined && addressesKept(reply, sent);
+      if (!kept) this.saveError.set(refused === undefined ? 'AddressNotConfirmed' : this.#refusedText(refused));
     } catch (error) {
       this.saveError.set(this.#refusedText(error instanceof StoreError ? refusal(error.body) : undefined));
     } finally {
@@ -225,7 +256,10 @@ export class EditAddressForm {
         if (!this.#sequence.isLatest(ticket)) return;
       }
       const copy = structuredClone(source);
-      copy.shipping = true;
+      // On only where it changes nothing: a delivery address of its own is never replaced unasked.
+      copy.shipping = shippingIsBilling(copy);
+      this.sameForShipping.set(copy.shipping);
+      this.replacedShipping.set(undefined);
       this.editAddress.set(copy);
       this.billingCountry.set(this.value('billing_address', 'country'));
       this.shippingCountry.set(this.value('shipping_address', 'country'));
