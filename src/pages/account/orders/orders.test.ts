@@ -13,7 +13,7 @@ import { Orders } from './orders';
 
 function order(id: number, status: string, extra: Partial<Order> = {}): Order {
   return {
-    id, order_number: String(id), created_at: '2024-03-05T10:20:30Z', status, total_line_items_quantity: 2,
+    id, customer_id: 15, order_number: String(id), created_at: '2024-03-05T10:20:30Z', status, total_line_items_quantity: 2,
     subtotal: '25.00', total_shipping: '9.90', total_tax: '5.00', total: '100.00', shipping_methods: 'Livraison',
     shipping_address: { first_name: 'Marie', last_name: 'Dupont', address_1: '3 impasse', address_2: '', city: 'Pontivy', state: '', country: 'FR', postcode: '56920' },
     ...extra,
@@ -97,6 +97,21 @@ describe('Orders', () => {
     const buttons = ['.cancel-button', '.reorder-button'].filter((b) => card(id).querySelector(b));
     expect(buttons).toEqual(offered);
     expect(card(id).querySelector('.details-button')).not.toBeNull();
+  });
+
+  const shownIds = () => [...el().querySelectorAll('ion-card.order')].map((c) => Number(c.getAttribute('data-order')));
+
+  it('drops the orders of another customer (or of none) that the store lists beside the customer’s own', async () => {
+    await open({ pages: [[order(1, 'pending'), order(7, 'pending', { customer_id: 16 }), order(8, 'completed', { customer_id: 0 }), order(9, 'pending', { customer_id: undefined }), order(2, 'completed', { customer_id: '15' as unknown as number })], []] });
+    expect(shownIds()).toEqual([1, 2]);
+  });
+
+  it('a page holding only other customers’ orders is not the end: the next one is asked at once', async () => {
+    const others = (from: number) => [0, 1, 2].map((i) => order(from + i, 'pending', { customer_id: 16 }));
+    await open({ pages: [others(10), others(20), [order(1, 'pending')], []] });
+    await vi.waitFor(() => expect(shownIds()).toEqual([1]));
+    expect(service.getOrders.mock.calls.map(([filter]) => filter.page)).toEqual([1, 2, 3]);
+    expect(el().querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 
   it('without a logged-in customer asks for a login and sends nothing', async () => {
@@ -197,7 +212,7 @@ describe('Orders', () => {
     // Nothing of the previous customer's orders shows while the new list is on its way.
     expect(el().querySelectorAll('ion-card.order')).toHaveLength(0);
     expect(service.getOrders).toHaveBeenLastCalledWith({ 'filter[customer_id]': '16', page: 1 });
-    next({ orders: [order(9, 'completed')] });
+    next({ orders: [order(9, 'completed', { customer_id: 16 })] });
     await vi.waitFor(() => expect(el().querySelectorAll('ion-card.order')).toHaveLength(1));
   });
 

@@ -24,6 +24,9 @@ import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notice
 import { CustomerGate } from '../shared/customer-gate';
 import { isOrder, shipTo, statusAction } from '../shared/order-status';
 
+/** Store pages of other customers' orders alone read in a row before the list is taken to end. */
+const MAX_FOREIGN_PAGES = 5;
+
 /** The two status changes the list offers, with what the customer is asked and told. */
 const CHANGES = {
   cancel: {
@@ -83,6 +86,8 @@ export class Orders {
   protected readonly shipTo = shipTo;
   protected readonly statusAction = statusAction;
 
+  #customerId: number | undefined;
+
   /** The query of every list request; the page is added per request. */
   filter: Record<string, string | number> = {};
 
@@ -106,16 +111,31 @@ export class Orders {
     return this.#change(order, 'reorder');
   }
 
+  /**
+   * The customer's orders page by page. The store's keys read every order, and a store
+   * whose filter is lost (orders kept where the old API cannot look) lists everyone's:
+   * only this customer's are ever shown, as on the details screen. A page of other
+   * customers' orders alone is not the end of the list: the store's next page is asked.
+   */
   #open(customerId: number): void {
+    this.#customerId = customerId;
     this.filter = { 'filter[customer_id]': String(customerId), page: 1 };
     const query = { ...this.filter };
-    void this.list.restart((page) =>
-      this.#service.getOrders<OrderListReply>({ ...query, page }).then((reply) => {
-        const orders: unknown = reply?.orders;
-        // A page that holds no list (an error record) is a failed page, not the end.
-        return Array.isArray(orders) ? orders.filter(isOrder) : undefined;
-      }),
-    );
+    // The list's page n may span several store pages; the store page last read.
+    let storePage = 0;
+    void this.list.restart(async (page) => {
+      if (page === 1) storePage = 0;
+      for (let skipped = 0; skipped < MAX_FOREIGN_PAGES; skipped++) {
+        const asked = storePage + 1;
+        const orders: unknown = (await this.#service.getOrders<OrderListReply>({ ...query, page: asked }))?.orders;
+        // A page that holds no list (an error record) is a failed page, not the end: the same one is asked again.
+        if (!Array.isArray(orders)) return undefined;
+        storePage = asked;
+        const own = orders.filter((order) => isOrder(order) && Number(order.customer_id) === customerId);
+        if (own.length || !orders.length) return own;
+      }
+      return [];
+    });
   }
 
   /**
@@ -162,9 +182,10 @@ export class Orders {
     }
   }
 
-  /** The order of a reply, when it is the one asked about. */
+  /** The order of a reply, when it is the one asked about, of this customer. */
   #sameOrder(reply: OrderReply | undefined, id: number): Order | undefined {
-    return isOrder(reply?.order) && reply.order.id === id ? reply.order : undefined;
+    const order = reply?.order;
+    return isOrder(order) && order.id === id && Number(order.customer_id) === this.#customerId ? order : undefined;
   }
 
   #busy(id: number, on: boolean): void {
