@@ -22,6 +22,9 @@ export const COUPONS: Record<string, { kind: 'percent' | 'fixed'; amount: number
   epave5: { kind: 'fixed', amount: 5 },
 };
 
+/** The most lines a cart holds: a visitor cannot make the store keep the whole catalogue in every session. */
+export const MAX_CART_LINES = 50;
+
 export function emptyCart(): CartState {
   return { lines: new Map(), coupons: [], shippingMethod: SHIPPING_METHODS[0]!.method_id };
 }
@@ -53,13 +56,21 @@ export function addToCart(cart: CartState, products: Map<number, SeedProduct>, f
     const chosen = product.variations?.find((v) => v.id === variationId);
     if (!chosen) return { ok: false, message: 'Veuillez choisir les options du produit.' };
     if (!chosen.inStock) return { ok: false, message: 'Cette option est en rupture de stock.' };
+    // Only the product's own options count, each as the chosen variation has it; other option fields are ignored.
+    for (const a of product.attributes ?? []) {
+      const name = `attribute_${a.slug}`;
+      const posted = form.get(name);
+      if (posted !== null && chosen.attributes[name] !== undefined && posted !== chosen.attributes[name]) {
+        return { ok: false, message: `Valeur non valide envoyée pour ${a.name}.` };
+      }
+    }
     Object.assign(variation, chosen.attributes);
   }
   if (!product.inStock) return { ok: false, message: `« ${product.title} » est en rupture de stock.` };
-  for (const [name, value] of form) if (name.startsWith('attribute_')) variation[name] = value;
   const key = cartKey(product.id, variationId, variation);
   const line = cart.lines.get(key);
   if (line) line.quantity += quantity;
+  else if (cart.lines.size >= MAX_CART_LINES) return { ok: false, message: 'Votre panier est plein : validez-le ou retirez un article avant d’en ajouter un autre.' };
   else cart.lines.set(key, { key, productId: product.id, variationId, variation, quantity });
   return { ok: true };
 }

@@ -25,11 +25,27 @@ export interface OrderRecord extends SeedOrder {
 export interface Mail { to: string; subject: string; body: string }
 
 /** What anonymous callers can make the store keep: the count of each list, oldest dropped first. */
-export const KEPT = { pushSubscriptions: 10_000, subscriptions: 1_000, outbox: 100 } as const;
-/** The longest text a kept push subscription or request field may hold. */
+export const KEPT = { pushSubscriptions: 10_000, subscriptions: 1_000, outbox: 100, accounts: 1_000, orders: 1_000, cardTokens: 1_000 } as const;
+/** The longest text a kept field may hold (push subscriptions, requests, accounts, orders, checkout choices). */
 export const MAX_FIELD = 500;
 /** The largest kept subscription record, as JSON. */
 export const MAX_RECORD = 8_000;
+
+/** The refusal of a record with a field or a size past these limits. */
+export const TOO_LONG = 'Un des champs envoyés est trop long.';
+
+/** A kept record's texts stay short, and so does the whole record (many short fields add up too). */
+export function withinLimits(data: Record<string, unknown>): boolean {
+  let long = false;
+  const size = JSON.stringify(data, (_, v: unknown) => {
+    if (typeof v === 'string' && v.length > MAX_FIELD) long = true;
+    return v;
+  }).length;
+  return !long && size <= MAX_RECORD;
+}
+
+/** Every name and value of a form within the field limit. */
+export const formWithinLimits = (form: URLSearchParams) => [...form].every(([n, v]) => n.length <= MAX_FIELD && v.length <= MAX_FIELD);
 
 /** Keeps at most `max` entries of a list, dropping the oldest. */
 function keepLast<T>(list: T[], max: number): void {
@@ -51,6 +67,11 @@ export class StoreState {
   /** Mails the store would have sent (password reset links), the latest ones. */
   readonly outbox: Mail[] = [];
   #subscriptionId = 0;
+  /** Accounts and orders made in this run, oldest first: past their ceilings the oldest go, never the seeded ones. */
+  readonly #madeAccounts: number[] = [];
+  readonly #placedOrders: number[] = [];
+  #userId: number;
+  #orderId: number;
 
   constructor() {
     for (const c of structuredClone(CUSTOMERS)) {
@@ -65,6 +86,9 @@ export class StoreState {
       const updated = new Date(Date.parse(o.createdAt) + 2 * 86_400_000).toISOString().replace(/\.\d{3}Z$/, 'Z');
       this.orders.set(o.id, { ...o, updatedAt: updated, completedAt: o.status === 'completed' ? updated : null });
     }
+    // Ids go on from the seed's and are never reused, as the database's.
+    this.#userId = Math.max(0, ...this.users.keys());
+    this.#orderId = Math.max(0, ...this.orders.keys());
   }
 
   /** Keeps a subscription under the next id (ids are never reused, even once old records are dropped). */
@@ -96,21 +120,28 @@ export class StoreState {
     return undefined;
   }
 
-  nextUserId(): number {
-    return Math.max(0, ...this.users.keys()) + 1;
-  }
-
   /** A new customer account with empty addresses and an empty wishlist. */
   addCustomer(a: { username: string; email: string; password: string; firstName: string; lastName: string; createdAt: string }): UserRecord {
     const blank = { first_name: '', last_name: '', company: '', address_1: '', address_2: '', city: '', state: '', postcode: '', country: '' };
-    const user: UserRecord = { id: this.nextUserId(), ...a, billing: { ...blank, email: '', phone: '' }, shipping: { ...blank } };
+    const user: UserRecord = { id: ++this.#userId, ...a, billing: { ...blank, email: '', phone: '' }, shipping: { ...blank } };
     this.users.set(user.id, user);
     this.wishlists.set(user.id, []);
+    this.#madeAccounts.push(user.id);
+    for (const id of this.#madeAccounts.splice(0, this.#madeAccounts.length - KEPT.accounts)) {
+      this.users.delete(id);
+      this.wishlists.delete(id);
+    }
     return user;
   }
 
-  nextOrderId(): number {
-    return Math.max(0, ...this.orders.keys()) + 3;
+  /** Keeps an order placed at the checkout under the next id. */
+  addOrder(o: Omit<OrderRecord, 'id'>): OrderRecord {
+    // Orders and other posts share the store's ids, so order numbers do not follow one another.
+    const order: OrderRecord = { id: (this.#orderId += 3), ...o };
+    this.orders.set(order.id, order);
+    this.#placedOrders.push(order.id);
+    for (const id of this.#placedOrders.splice(0, this.#placedOrders.length - KEPT.orders)) this.orders.delete(id);
+    return order;
   }
 
   categoryById(id: number): SeedCategory | undefined {

@@ -8,8 +8,8 @@ import type { StoreContext } from '../context.ts';
 import { AJAX_TYPE, escapeHtml, page, send, sendHtml, sendJson, type Ctx } from '../http.ts';
 import { v3Order } from '../records.ts';
 import type { Session } from '../sessions.ts';
-import type { OrderRecord, UserRecord } from '../state.ts';
-import { actions, NONCE } from './ajax.ts';
+import { formWithinLimits, MAX_RECORD, TOO_LONG, type UserRecord } from '../state.ts';
+import { actions, NONCE, wpError } from './ajax.ts';
 import { tokensOf } from './payments.ts';
 
 type Action = (store: StoreContext, ctx: Ctx) => Promise<void> | void;
@@ -111,6 +111,7 @@ export const checkoutActions: Record<string, Action> = {
   'kivoro-get_checkout_form': async (store, ctx) => {
     if (ctx.method === 'POST') {
       const form = await ctx.form();
+      if (!formWithinLimits(form)) return reply(ctx, wpError('field_too_long', TOO_LONG));
       const get = (name: string) => form.get(`shipping[${name}]`) ?? '';
       choicesOf(store, ctx).shipping = {
         first_name: get('firstname'), last_name: get('lastname'), company: get('company'), address_1: get('street][0'),
@@ -142,10 +143,14 @@ export const checkoutActions: Record<string, Action> = {
     const c = choicesOf(store, ctx);
     if (ctx.method === 'POST') {
       const form = await ctx.form();
+      const payment = { ...c.payment };
       for (const [name, value] of form) {
         const m = /^payment\[([^\]]+)\]$/.exec(name);
-        if (m) c.payment[m[1]!] = value;
+        if (m) payment[m[1]!] = value;
       }
+      // The record is kept with the session: it may not grow past the limits, whatever is sent one field at a time.
+      if (!formWithinLimits(form) || JSON.stringify(payment).length > MAX_RECORD) return reply(ctx, wpError('field_too_long', TOO_LONG));
+      c.payment = payment;
       const chosen = c.payment['method'] ?? c.payment['payment_method'] ?? c.payment['id'];
       if (chosen && GATEWAYS.some((g) => g.id === chosen)) c.paymentMethod = chosen;
       return reply(ctx, { result: 'success', chosen_payment_method: c.paymentMethod, payment: c.payment });
@@ -204,6 +209,7 @@ async function placeOrder(store: StoreContext, ctx: Ctx): Promise<void> {
   if (!store.sessions.verifyNonce(ctx.visitor, CHECKOUT_NONCE.checkout, form.get('_wpnonce'))) {
     return failure(ctx, ['Nous n’avons pas pu traiter votre commande, veuillez réessayer.'], true);
   }
+  if (!formWithinLimits(form)) return failure(ctx, [TOO_LONG]);
   const session = store.sessions.ensure(ctx.visitor);
   if (!session.cart.lines.size) {
     return failure(ctx, [`Désolé, votre session a expiré. <a href="${store.home()}/" class="wc-backward">Retourner à la boutique</a>`]);
@@ -218,8 +224,9 @@ async function placeOrder(store: StoreContext, ctx: Ctx): Promise<void> {
   if (billing.country && !COUNTRIES[billing.country]) problems.push(`« ${escapeHtml(billing.country)} » n’est pas un code pays valide.`);
   const gateway = GATEWAYS.find((g) => g.id === form.get('payment_method'));
   if (!gateway) problems.push('Moyen de paiement non valide.');
-  const token = gateway?.id === 'stripe' ? tokensOf(store.state).get(form.get('stripe_token') ?? '') : undefined;
-  if (gateway?.id === 'stripe' && (!token || token.used)) problems.push('Veuillez vérifier les informations de votre carte.');
+  const tokenId = form.get('stripe_token') ?? '';
+  const tokens = tokensOf(store.state);
+  if (gateway?.id === 'stripe' && !tokens.usable(tokenId, store.now())) problems.push('Veuillez vérifier les informations de votre carte.');
   let user = currentUser(store, ctx);
   const password = form.get('account_password') ?? '';
   const newAccount = !user && password !== '' && form.has('createaccount');
@@ -237,14 +244,13 @@ async function placeOrder(store: StoreContext, ctx: Ctx): Promise<void> {
     user.cart = session.cart;
     store.sessions.login(ctx.visitor, user.id);
   }
-  if (token) token.used = true;
+  if (gateway!.id === 'stripe') tokens.use(tokenId);
   // Without shipping fields the order ships to the billing address.
   const shipping = form.get('shipping_address_1') ? addressFrom(form, 'shipping') : { ...billing, email: undefined, phone: undefined };
   delete shipping.email;
   delete shipping.phone;
   const method = SHIPPING_METHODS.find((m) => m.method_id === session.cart.shippingMethod) ?? SHIPPING_METHODS[0]!;
-  const order: OrderRecord = {
-    id: store.state.nextOrderId(),
+  const order = store.state.addOrder({
     customerId: user?.id ?? 0,
     status: gateway!.status,
     createdAt: created,
@@ -256,8 +262,7 @@ async function placeOrder(store: StoreContext, ctx: Ctx): Promise<void> {
     billing,
     shippingAddress: shipping,
     note: '',
-  };
-  store.state.orders.set(order.id, order);
+  });
   const fresh = emptyCart();
   session.cart.lines = fresh.lines;
   session.cart.coupons = fresh.coupons;

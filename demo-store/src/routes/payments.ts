@@ -4,18 +4,46 @@ import { randomBytes } from 'node:crypto';
 import { DEMO_PUBLISHABLE_KEY } from '../../data/credentials.ts';
 import type { StoreContext } from '../context.ts';
 import { sendJson, type Ctx } from '../http.ts';
-import type { StoreState } from '../state.ts';
+import { KEPT, type StoreState } from '../state.ts';
 
 export const PAYMENTS_PATH = '/stripe/v1';
+/** A token not used by then is refused, as the payment service's are. */
+export const TOKEN_LIFE_MS = 10 * 60_000;
 
 /** What the double remembers of a token: never the number or the code. */
-export interface IssuedToken { brand: string; last4: string; used: boolean }
+export interface IssuedToken { brand: string; last4: string; expires: number }
 
-const issued = new WeakMap<StoreState, Map<string, IssuedToken>>();
+/** Tokens issued and not yet used, in the order they were issued, so of expiry. */
+export class CardTokens {
+  readonly #issued = new Map<string, IssuedToken>();
 
-export function tokensOf(state: StoreState): Map<string, IssuedToken> {
+  get size(): number {
+    return this.#issued.size;
+  }
+
+  issue(id: string, token: IssuedToken, now: number): void {
+    for (const [old, t] of this.#issued) {
+      if (t.expires > now && this.#issued.size < KEPT.cardTokens) break;
+      this.#issued.delete(old);
+    }
+    this.#issued.set(id, token);
+  }
+
+  usable(id: string, now: number): boolean {
+    return (this.#issued.get(id)?.expires ?? 0) > now;
+  }
+
+  /** A token serves one payment only. */
+  use(id: string): void {
+    this.#issued.delete(id);
+  }
+}
+
+const issued = new WeakMap<StoreState, CardTokens>();
+
+export function tokensOf(state: StoreState): CardTokens {
   let tokens = issued.get(state);
-  if (!tokens) issued.set(state, (tokens = new Map()));
+  if (!tokens) issued.set(state, (tokens = new CardTokens()));
   return tokens;
 }
 
@@ -83,8 +111,8 @@ export async function handlePayments(store: StoreContext, ctx: Ctx): Promise<voi
   if (refused) return sendJson(ctx, refused.status, { error: refused.error });
   const number = (form.get('card[number]') ?? '').replace(/[\s-]/g, '');
   const id = `tok_${randomBytes(12).toString('hex')}`;
-  const card = { brand: brandOf(number), last4: number.slice(-4), used: false };
-  tokensOf(store.state).set(id, card);
+  const card = { brand: brandOf(number), last4: number.slice(-4), expires: store.now() + TOKEN_LIFE_MS };
+  tokensOf(store.state).issue(id, card, store.now());
   const field = (name: string) => form.get(`card[${name}]`) || null;
   sendJson(ctx, 200, {
     id,

@@ -5,7 +5,7 @@ import { checkRequest, type Api } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { sendJson, type Ctx } from '../http.ts';
 import { v1Product, v3Category, v3Customer, v3Order, v3Product, v3Review } from '../records.ts';
-import { MAX_FIELD, MAX_RECORD, type OrderRecord, type UserRecord } from '../state.ts';
+import { TOO_LONG, withinLimits, type OrderRecord, type UserRecord } from '../state.ts';
 import { fold } from './ajax.ts';
 
 const PAGE_SIZE = 10;
@@ -153,6 +153,7 @@ function listOrders(store: StoreContext, ctx: Ctx): void {
 async function updateOrder(store: StoreContext, ctx: Ctx, order: OrderRecord): Promise<void> {
   const data = record(record(await ctx.json())?.['order']);
   if (!data) return v3Error(ctx, 400, 'woocommerce_api_missing_order_data', 'No order data specified to edit order');
+  if (!withinLimits(data)) return tooLong(ctx, 'order');
   if (data['status'] !== undefined) {
     const status = String(data['status']).replace(/^wc-/, '');
     if (!ORDER_STATUSES.includes(status)) return v3Error(ctx, 400, 'woocommerce_api_invalid_order_status', 'Invalid order status');
@@ -164,17 +165,7 @@ async function updateOrder(store: StoreContext, ctx: Ctx, order: OrderRecord): P
   sendJson(ctx, 200, { order: v3Order(store.state, store.home(), order) });
 }
 
-/** A kept record's texts stay short, and so does the whole record (many short fields add up too). */
-function withinLimits(data: Record<string, unknown>): boolean {
-  let long = false;
-  const size = JSON.stringify(data, (_, v: unknown) => {
-    if (typeof v === 'string' && v.length > MAX_FIELD) long = true;
-    return v;
-  }).length;
-  return !long && size <= MAX_RECORD;
-}
-
-const tooLong = (ctx: Ctx) => v3Error(ctx, 400, 'woocommerce_api_invalid_customer_data', 'Un des champs envoyés est trop long.');
+const tooLong = (ctx: Ctx, kind = 'customer') => v3Error(ctx, 400, `woocommerce_api_invalid_${kind}_data`, TOO_LONG);
 
 /**
  * Requests of the subscriptions endpoint: kept as received. A record with a password is an account
