@@ -13,6 +13,8 @@ export interface SeedCategory {
   description: string;
   shape: Shape;
   colour: string;
+  /** Without a thumbnail the store sends `image` as "" (as for half the categories of a real shop). */
+  pictured?: false;
 }
 
 export type ProductStatus = 'publish' | 'draft' | 'pending' | 'private';
@@ -59,6 +61,8 @@ export interface SeedReview {
 }
 
 export const CATEGORIES: SeedCategory[] = [
+  // WordPress's default product category: every shop has it, usually with nothing in it.
+  { id: 11, name: 'Uncategorized', slug: 'uncategorized', parent: 0, description: '', shape: 'screw', colour: '#999999', pictured: false },
   { id: 12, name: 'Moteur', slug: 'moteur', parent: 0, description: 'Blocs, culasses, injection et refroidissement.', shape: 'gear', colour: '#c0392b' },
   { id: 13, name: 'Boîte de vitesses', slug: 'boite-de-vitesses', parent: 0, description: 'Boîtes, embrayages et transmissions.', shape: 'gears', colour: '#8e44ad' },
   { id: 14, name: 'Carrosserie', slug: 'carrosserie', parent: 0, description: 'Portières, capots, ailes et hayons.', shape: 'car', colour: '#2980b9' },
@@ -69,14 +73,21 @@ export const CATEGORIES: SeedCategory[] = [
   { id: 19, name: 'Freinage', slug: 'freinage', parent: 0, description: 'Étriers, disques et maîtres-cylindres.', shape: 'disc', colour: '#7f8c8d' },
   { id: 20, name: 'Petites pièces', slug: 'petites-pieces', parent: 0, description: 'Agrafes, poignées, ampoules et accessoires.', shape: 'screw', colour: '#6d4c41' },
   { id: 21, name: 'Alternateurs &amp; démarreurs', slug: 'alternateurs-demarreurs', parent: 12, description: 'Charge et démarrage.', shape: 'gear', colour: '#e74c3c' },
-  { id: 22, name: 'Turbos', slug: 'turbos', parent: 12, description: 'Turbocompresseurs contrôlés.', shape: 'turbo', colour: '#a93226' },
+  { id: 22, name: 'Turbos', slug: 'turbos', parent: 12, description: 'Turbocompresseurs contrôlés.', shape: 'turbo', colour: '#a93226', pictured: false },
   { id: 23, name: 'Rétroviseurs', slug: 'retroviseurs', parent: 14, description: 'Rétroviseurs manuels et électriques.', shape: 'mirror', colour: '#3498db' },
-  { id: 24, name: 'Pare-chocs', slug: 'pare-chocs', parent: 14, description: 'Pare-chocs avant et arrière.', shape: 'bumper', colour: '#1f618d' },
+  { id: 24, name: 'Pare-chocs', slug: 'pare-chocs', parent: 14, description: 'Pare-chocs avant et arrière.', shape: 'bumper', colour: '#1f618d', pictured: false },
   { id: 25, name: 'Sièges', slug: 'sieges', parent: 17, description: 'Bientôt en ligne.', shape: 'seat', colour: '#1abc9c' },
+  { id: 26, name: 'Vitrages', slug: 'vitrages', parent: 0, description: 'Pare-brise, vitres et lunettes arrière.', shape: 'car', colour: '#5d6d7e', pictured: false },
 ];
 
 /** The category with exactly 23 published products (pages of 10, 10, 3, then an empty page). */
 export const PAGING_CATEGORY = { id: 15, slug: 'optiques', published: 23 } as const;
+/** A category imported in one go: all its products share one creation second (pages of 10 and 4). */
+export const SAME_SECOND_CATEGORY = { id: 26, slug: 'vitrages', published: 14, createdAt: '2025-06-03T07:12:45Z' } as const;
+/** WordPress's default category, with no product in it. */
+export const DEFAULT_CATEGORY = { id: 11, slug: 'uncategorized' } as const;
+/** Ids of other posts of the site (its pages), which the product routes refuse as no product. */
+export const PAGE_IDS: readonly number[] = [2, 7, 8, 9, 10];
 /** The long category for the scrolling benchmark. */
 export const LONG_CATEGORY = { id: 20, slug: 'petites-pieces' } as const;
 /** A word found only in one product's description (search also ignores case and accents: "treguier"). */
@@ -267,6 +278,24 @@ function buildProducts(): { products: SeedProduct[]; reviews: SeedReview[] } {
       regularPrice: '120.00', salePrice: null, inStock: true, stockQuantity: null,
       description: '<p>Fiche en préparation.</p>', shortDescription: '', categoryIds: [category],
       pictures: 0, featured: false,
+    });
+  }
+
+  // A bulk import: one creation second for the whole lot, so only a complete order pages them without overlap.
+  const RENAMED = 10;
+  const GLASS = ['Pare-brise', 'Vitre avant gauche', 'Vitre avant droite', 'Lunette arrière', 'Vitre de custode', 'Déflecteur'];
+  for (let i = 0; i < SAME_SECOND_CATEGORY.published; i++) {
+    const id = 651 + i;
+    const title = `${GLASS[i % GLASS.length]!} ${MODELS[(i * 5) % MODELS.length]!}`;
+    // A second copy of a name gets WordPress's "-2" address; a renamed product keeps its first address.
+    let slug = slugify(i === RENAMED ? `A trier ${title}` : title);
+    if (products.some((p) => p.slug === slug)) slug += '-2';
+    products.push({
+      id, title, slug, type: 'simple', status: 'publish',
+      createdAt: SAME_SECOND_CATEGORY.createdAt, updatedAt: SAME_SECOND_CATEGORY.createdAt, sku: `VI-${id}`,
+      regularPrice: money(40 + i * 5), salePrice: null, inStock: true, stockQuantity: null,
+      description: `<p>${title} d’origine, sans éclat ni rayure.</p>`, shortDescription: '<p>Vitrage d’origine contrôlé.</p>',
+      categoryIds: [SAME_SECOND_CATEGORY.id], pictures: 1, featured: false,
     });
   }
 

@@ -81,11 +81,29 @@ export function productSvg(p: SeedProduct, n: number, c: SeedCategory | undefine
     text(580, 30, 16, '#555', [`#${p.id}${p.pictures > 1 ? ` · ${n}/${p.pictures}` : ''}`], 'end', 400));
 }
 
-export function thumbSvg(p: SeedProduct, c: SeedCategory | undefined): string {
+/** A generated size of a product picture: its drawing alone, centred, as small a file as the picture is small. */
+export function productVariantSvg(p: SeedProduct, n: number, c: SeedCategory | undefined, width: number, height: number): string {
   const colour = c?.colour ?? '#555';
-  return svg(150, 150,
-    `<rect width="150" height="150" fill="hsl(${(p.id * 47 + 31) % 360}, 40%, 90%)"/>` +
-    `<g transform="translate(25 25) scale(1)" fill="${colour}" color="${colour}">${SHAPES[c?.shape ?? 'gear']}</g>`);
+  const scale = Math.round((Math.min(width, height) / 150) * 1000) / 1000;
+  const x = Math.round((width - 100 * scale) / 2);
+  const y = Math.round((height - 100 * scale) / 2);
+  return svg(width, height,
+    `<rect width="${width}" height="${height}" fill="hsl(${(p.id * 47 + n * 31) % 360}, 40%, 90%)"/>` +
+    `<g transform="translate(${x} ${y}) scale(${scale})" fill="${colour}" color="${colour}">${SHAPES[c?.shape ?? 'gear']}</g>`);
+}
+
+/**
+ * Another picture at a generated size: the same drawing, cropped to the middle when the size's shape differs
+ * from the original's.
+ */
+export function resizedSvg(original: string, width: number, height: number): string {
+  const m = /^<svg [^>]*width="(\d+)" height="(\d+)" viewBox="[^"]*">/.exec(original);
+  if (!m) return original;
+  const [w, h] = [Number(m[1]), Number(m[2])];
+  const scale = Math.max(width / w, height / h);
+  const [cw, ch] = [width / scale, height / scale];
+  const box = [(w - cw) / 2, (h - ch) / 2, cw, ch].map((v) => Math.round(v * 100) / 100).join(' ');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${box}">` + original.slice(m[0].length);
 }
 
 export function bannerSvg(b: SeedBanner, n: number): string {

@@ -1,5 +1,5 @@
 // The store's reply records: REST v3 and v1 shapes, built from the state.
-import type { SeedCategory, SeedProduct, SeedReview } from '../data/catalogue.ts';
+import type { SeedCategory, SeedProduct, SeedReview, SeedVariation } from '../data/catalogue.ts';
 import type { Address } from '../data/customers.ts';
 import { unitPrice } from './cart.ts';
 import type { OrderRecord, StoreState, UserRecord } from './state.ts';
@@ -9,14 +9,9 @@ export const PLACEHOLDER = '/wp-content/uploads/woocommerce-placeholder.svg';
 
 const money = (n: number) => n.toFixed(2);
 
-/** Site time (Europe/Paris) without a zone designator, as the v1 API prints it. */
-export function siteDate(iso: string): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Paris', year: 'numeric', month: '2-digit', day: '2-digit',
-    hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23',
-  }).formatToParts(new Date(iso));
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '00';
-  return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}`;
+/** UTC without a zone designator, as the v1 API prints its dates (v3 sends the same with "Z"). */
+export function v1Date(iso: string): string {
+  return new Date(iso).toISOString().replace(/\.\d{3}Z$/, '');
 }
 
 export const productPicture = (home: string, id: number, n: number) => `${home}${UPLOADS}/produit-${id}-${n}.svg`;
@@ -25,14 +20,15 @@ export const categoryPicture = (home: string, slug: string) => `${home}${UPLOADS
 export const bannerPicture = (home: string, n: number) => `${home}${UPLOADS}/banniere-${n}.svg`;
 export const permalink = (home: string, p: SeedProduct) => `${home}/produit/${p.slug}/`;
 
-interface Picture { id: number; src: string; title: string; position: number; created: string; updated: string }
+interface Picture { id: number; src: string; title: string; alt: string; position: number; created: string; updated: string }
 
 function pictures(home: string, p: SeedProduct): Picture[] {
+  // WooCommerce's placeholder: id 0, its own picture, named "Placeholder" in the site's language.
   if (p.pictures === 0) {
-    return [{ id: 0, src: home + PLACEHOLDER, title: 'Texte indicatif', position: 0, created: p.createdAt, updated: p.updatedAt }];
+    return [{ id: 0, src: home + PLACEHOLDER, title: 'Texte indicatif', alt: 'Texte indicatif', position: 0, created: p.createdAt, updated: p.updatedAt }];
   }
   return Array.from({ length: p.pictures }, (_, i) => ({
-    id: p.id * 10 + i + 1, src: productPicture(home, p.id, i + 1), title: `${p.slug}-${i + 1}`, position: i,
+    id: p.id * 10 + i + 1, src: productPicture(home, p.id, i + 1), title: `${p.slug}-${i + 1}`, alt: '', position: i,
     created: p.createdAt, updated: p.updatedAt,
   }));
 }
@@ -94,7 +90,7 @@ export function v3Product(state: StoreState, home: string, p: SeedProduct): Reco
     parent_id: 0,
     categories: p.categoryIds.map((id) => state.categoryById(id)?.name ?? ''),
     tags: [],
-    images: images.map((i) => ({ id: i.id, created_at: i.created, updated_at: i.updated, src: i.src, title: i.title, alt: '', position: i.position })),
+    images: images.map((i) => ({ id: i.id, created_at: i.created, updated_at: i.updated, src: i.src, title: i.title, alt: i.alt, position: i.position })),
     featured_src: p.pictures === 0 ? false : images[0]!.src,
     attributes: (p.attributes ?? []).map((a, i) => ({ name: a.name, slug: a.slug, position: i, visible: true, variation: true, options: a.options })),
     downloads: [],
@@ -113,6 +109,35 @@ export function v3Product(state: StoreState, home: string, p: SeedProduct): Reco
   };
 }
 
+/**
+ * A variation asked for by its own id: its own id, price and stock, `type` "variation", the parent's id and
+ * the parent's record under `parent`; its pictures are the parent's main one.
+ */
+export function v3Variation(state: StoreState, home: string, parent: SeedProduct, v: SeedVariation): Record<string, unknown> {
+  const { variations: _, ...parentRecord } = v3Product(state, home, parent);
+  const options = Object.values(v.attributes);
+  const query = Object.entries(v.attributes).map(([k, option]) => `${k}=${encodeURIComponent(option)}`).join('&');
+  return {
+    ...parentRecord,
+    title: `${parent.title} - ${options.join(', ')}`,
+    id: v.id,
+    type: 'variation',
+    permalink: `${permalink(home, parent)}?${query}`,
+    sku: '',
+    price: v.regularPrice,
+    regular_price: v.regularPrice,
+    sale_price: null,
+    in_stock: v.inStock,
+    purchaseable: v.inStock,
+    images: (parentRecord['images'] as unknown[]).slice(0, 1),
+    featured_src: false,
+    attributes: Object.entries(v.attributes).map(([slug, option]) => ({ name: slug.replace(/^attribute_/, ''), slug: slug.replace(/^attribute_/, ''), option })),
+    variations: [],
+    parent_id: parent.id,
+    parent: parentRecord,
+  };
+}
+
 export function v1Product(state: StoreState, home: string, p: SeedProduct): Record<string, unknown> {
   const rating = state.rating(p.id);
   const price = unitPrice(p, 0);
@@ -121,8 +146,8 @@ export function v1Product(state: StoreState, home: string, p: SeedProduct): Reco
     name: p.title,
     slug: p.slug,
     permalink: permalink(home, p),
-    date_created: siteDate(p.createdAt),
-    date_modified: siteDate(p.updatedAt),
+    date_created: v1Date(p.createdAt),
+    date_modified: v1Date(p.updatedAt),
     type: p.type,
     status: p.status,
     featured: p.featured,
@@ -146,7 +171,7 @@ export function v1Product(state: StoreState, home: string, p: SeedProduct): Reco
     }),
     tags: [],
     images: pictures(home, p).map((i) => ({
-      id: i.id, date_created: siteDate(i.created), date_modified: siteDate(i.updated), src: i.src, name: i.title, alt: '', position: i.position,
+      id: i.id, date_created: v1Date(i.created), date_modified: v1Date(i.updated), src: i.src, name: i.title, alt: i.alt, position: i.position,
     })),
     attributes: [],
     variations: (p.variations ?? []).map((v) => v.id),
@@ -158,7 +183,7 @@ export function v3Category(state: StoreState, home: string, c: SeedCategory): Re
   for (const p of state.products.values()) if (p.status === 'publish' && p.categoryIds.includes(c.id)) count++;
   return {
     id: c.id, name: c.name, slug: c.slug, parent: c.parent, description: c.description, display: 'default',
-    image: categoryPicture(home, c.slug), count,
+    image: c.pictured === false ? '' : categoryPicture(home, c.slug), count,
   };
 }
 

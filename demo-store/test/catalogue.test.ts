@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
-  COMMON_DESCRIPTION_WORD, LONG_CATEGORY, PAGING_CATEGORY, PRODUCTS, UNIQUE_DESCRIPTION_WORD, UNPUBLISHED_TITLE_WORD,
+  COMMON_DESCRIPTION_WORD, DEFAULT_CATEGORY, LONG_CATEGORY, PAGE_IDS, PAGING_CATEGORY, PRODUCTS, SAME_SECOND_CATEGORY,
+  UNIQUE_DESCRIPTION_WORD, UNPUBLISHED_TITLE_WORD,
 } from '../data/catalogue.ts';
+import { ORDERS } from '../data/customers.ts';
 import { readJson, signed, startStore } from './helpers.ts';
 
 const s = await startStore();
@@ -13,17 +15,46 @@ const get = async (path: string, params: Record<string, string> = {}) => {
 const noPicture = PRODUCTS.find((p) => p.status === 'publish' && p.pictures === 0)!;
 const withPictures = PRODUCTS.find((p) => p.status === 'publish' && p.pictures === 3)!;
 
+type CategoryRecord = { id: number; name: string; slug: string; parent: number; image: string; count: number };
+const categories = async () => (await get('/wc-api/v3/products/categories')).body.product_categories as CategoryRecord[];
+
 describe('v3 categories', () => {
-  it('lists every category, names HTML-escaped, each with a picture, sub-categories with their parent', async () => {
+  it('lists every category, names HTML-escaped, sub-categories with their parent', async () => {
     const { body, res } = await get('/wc-api/v3/products/categories');
-    const list = body.product_categories as { id: number; name: string; parent: number; image: string; count: number }[];
+    const list = body.product_categories as CategoryRecord[];
     assert.equal(res.headers.get('x-wc-total'), null);
     assert.ok(list.length >= 13);
     assert.ok(list.some((c) => c.name === 'Jantes &amp; pneus'));
     assert.ok(list.filter((c) => c.parent === 0).length >= 8);
     assert.ok(list.some((c) => c.parent !== 0));
-    assert.ok(list.every((c) => /\/wp-content\/uploads\/.+\.svg$/.test(c.image)));
     assert.equal(list.find((c) => c.id === PAGING_CATEGORY.id)!.count, 23);
+  });
+
+  it('holds WordPress\'s default category, empty and without a picture', async () => {
+    const list = await categories();
+    assert.deepEqual(
+      list.filter((c) => c.id === DEFAULT_CATEGORY.id).map(({ name, slug, image, count }) => ({ name, slug, image, count })),
+      [{ name: 'Uncategorized', slug: DEFAULT_CATEGORY.slug, image: '', count: 0 }],
+    );
+  });
+
+  it('sends "" for a category without a picture and a picture that loads for the others', async () => {
+    const list = await categories();
+    const [without, withPicture] = [list.filter((c) => c.image === ''), list.filter((c) => c.image !== '')];
+    assert.ok(without.length >= 3 && withPicture.length >= 8, `${without.length} without, ${withPicture.length} with`);
+    for (const c of withPicture) assert.match(c.image, /\/wp-content\/uploads\/.+\.svg$/);
+    const shown = await fetch(withPicture[0]!.image.replace(s.home, s.base));
+    assert.equal(shown.status, 200);
+    const missing = await fetch(`${s.base}/wp-content/uploads/demo/categorie-${without.find((c) => c.id !== DEFAULT_CATEGORY.id)!.slug}.svg`);
+    assert.equal(missing.status, 404);
+  });
+
+  it('counts the published products of the category itself, not of those below it', async () => {
+    const list = await categories();
+    const count = (slug: string) => list.find((c) => c.slug === slug)!.count;
+    const published = (id: number) => PRODUCTS.filter((p) => p.status === 'publish' && p.categoryIds.includes(id)).length;
+    assert.equal(count('moteur'), published(12));
+    assert.equal(count('sieges'), 0);
   });
 });
 
@@ -98,10 +129,40 @@ describe('v3 product list', () => {
     assert.match(await picture.text(), /^<svg [^>]*width="600" height="400" viewBox="0 0 600 400"/);
   });
 
-  it('answers an unknown product with a 404 error record', async () => {
-    const { res, body } = await get('/wc-api/v3/products/99999');
-    assert.equal(res.status, 404);
-    assert.deepEqual(body, { errors: [{ code: 'woocommerce_api_invalid_product_id', message: 'Invalid product ID' }] });
+  const missing: [string, number, { code: string; message: string }][] = [
+    ['an unknown id', 99999, { code: 'woocommerce_api_no_product_found', message: 'No product found with the ID equal to 99999' }],
+    ['a page\'s id', PAGE_IDS[0]!, { code: 'woocommerce_api_invalid_product', message: 'Invalid product' }],
+    ['an order\'s id', ORDERS[0]!.id, { code: 'woocommerce_api_invalid_product', message: 'Invalid product' }],
+  ];
+  for (const [name, id, error] of missing) {
+    it(`answers ${name} with the store's 404 error record, its reviews alike`, async () => {
+      for (const path of [`/wc-api/v3/products/${id}`, `/wc-api/v3/products/${id}/reviews/`]) {
+        const { res, body } = await get(path);
+        assert.equal(res.status, 404);
+        assert.deepEqual(body, { errors: [error] });
+      }
+    });
+  }
+
+  for (const status of ['draft', 'private', 'pending'] as const) {
+    it(`gives a ${status} product by id, with its status`, async () => {
+      const product = PRODUCTS.find((p) => p.status === status)!;
+      const { res, body } = await get(`/wc-api/v3/products/${product.id}`);
+      assert.equal(res.status, 200);
+      assert.equal(body.product.id, product.id);
+      assert.equal(body.product.status, status);
+    });
+  }
+
+  it('gives a variation by its own id, with its type and its parent', async () => {
+    const parent = PRODUCTS.find((p) => p.variations?.length)!;
+    const variation = parent.variations![0]!;
+    const { res, body } = await get(`/wc-api/v3/products/${variation.id}`);
+    assert.equal(res.status, 200);
+    assert.equal(body.product.id, variation.id);
+    assert.equal(body.product.type, 'variation');
+    assert.equal(body.product.parent_id, parent.id);
+    assert.equal(body.product.parent.id, parent.id);
   });
 
   it('lists reviews with and without the trailing "/", ratings as text', async () => {
@@ -167,5 +228,81 @@ describe('v1 product listing (search)', () => {
     assert.equal(res.status, 400);
     assert.equal(body.code, 'rest_invalid_param');
     assert.equal(body.data.status, 400);
+  });
+});
+
+describe('v3 product order', () => {
+  type Listed = { id: number; title: string; permalink: string; created_at: string };
+  const page = async (params: Record<string, string>) =>
+    (await get('/wc-api/v3/products', { 'filter[category]': SAME_SECOND_CATEGORY.slug, ...params })).body.products as Listed[];
+  const ids = (list: Listed[]) => list.map((p) => p.id).join();
+
+  it('gives products of one second in another order at each request, unless the order asked for settles it', async () => {
+    const loose = new Set<string>();
+    const settled = new Set<string>();
+    for (let i = 0; i < 4; i++) {
+      loose.add(ids(await page({})));
+      settled.add(ids(await page({ 'filter[orderby]': 'date ID', 'filter[order]': 'DESC' })));
+    }
+    assert.ok(loose.size > 1, 'the same first page in a new order');
+    assert.equal(settled.size, 1);
+  });
+
+  for (const order of ['ASC', 'DESC']) {
+    it(`pages a category of one second by "date ID" ${order}, every product exactly once, by id`, async () => {
+      const seen: number[] = [];
+      for (const n of ['1', '2', '3']) seen.push(...(await page({ 'filter[orderby]': 'date ID', 'filter[order]': order, page: n })).map((p) => p.id));
+      const expected = PRODUCTS.filter((p) => p.categoryIds.includes(SAME_SECOND_CATEGORY.id)).map((p) => p.id).sort((a, b) => a - b);
+      assert.deepEqual(seen, order === 'ASC' ? expected : expected.reverse());
+    });
+  }
+
+  it('sorts "title" by the title and "name" by the web-address name, which a renamed product keeps', async () => {
+    const all = { 'filter[limit]': '20', 'filter[order]': 'ASC' };
+    const byTitle = (await page({ ...all, 'filter[orderby]': 'title ID' })).map((p) => p.title);
+    assert.deepEqual(byTitle, [...byTitle].sort((a, b) => a.localeCompare(b, 'fr')));
+    const byName = await page({ ...all, 'filter[orderby]': 'name' });
+    const slugs = byName.map((p) => new URL(p.permalink).pathname.split('/').filter(Boolean).pop()!);
+    assert.deepEqual(slugs, [...slugs].sort());
+    assert.notEqual(byName[0]!.title, byTitle[0], 'the renamed product comes first by its address only');
+  });
+});
+
+describe('v1 dates', () => {
+  it('prints a product\'s creation in UTC without a zone designator', async () => {
+    const product = PRODUCTS.find((p) => p.categoryIds.includes(SAME_SECOND_CATEGORY.id))!;
+    const { body } = await get(`/wp-json/wc/v1/products/${product.id}`);
+    assert.equal(body.date_created, SAME_SECOND_CATEGORY.createdAt.replace(/Z$/, ''));
+    assert.equal(body.images[0].date_created, SAME_SECOND_CATEGORY.createdAt.replace(/Z$/, ''));
+  });
+});
+
+describe('generated picture sizes', () => {
+  const picture = async (address: string) => {
+    const res = await fetch(address.replace(s.home, s.base));
+    return { status: res.status, text: res.status === 200 ? await res.text() : '' };
+  };
+  const sized = (src: string, size: string) => src.replace(/\.svg$/, `-${size}.svg`);
+
+  it('serves each size WordPress makes beside a product picture, smaller than the original', async () => {
+    const { body } = await get(`/wc-api/v3/products/${withPictures.id}`);
+    for (const image of body.product.images as { src: string }[]) {
+      const original = await picture(image.src);
+      for (const size of ['300x300', '150x150', '100x100', '300x200']) {
+        const variant = await picture(sized(image.src, size));
+        assert.equal(variant.status, 200, size);
+        const [w, h] = size.split('x');
+        assert.match(variant.text, new RegExp(`^<svg [^>]*width="${w}" height="${h}"`));
+        assert.ok(variant.text.length < original.text.length, `${size}: ${variant.text.length} < ${original.text.length}`);
+      }
+    }
+  });
+
+  it('serves the sizes of a category picture, and none WordPress would not make', async () => {
+    const category = (await categories()).find((c) => c.image)!;
+    assert.equal((await picture(sized(category.image, '300x300'))).status, 200);
+    for (const size of ['300x200', '301x300', '600x400', '400x400']) {
+      assert.equal((await picture(sized(category.image, size))).status, 404, size);
+    }
   });
 });

@@ -1,10 +1,10 @@
 // The legacy REST API v3 (/wc-api/v3/…) and the v1 product listing (/wp-json/wc/v1/products).
-import type { SeedProduct } from '../../data/catalogue.ts';
+import { PAGE_IDS, type SeedProduct, type SeedVariation } from '../../data/catalogue.ts';
 import type { Address } from '../../data/customers.ts';
 import { checkRequest, type Api } from '../auth.ts';
 import type { StoreContext } from '../context.ts';
 import { sendJson, type Ctx } from '../http.ts';
-import { v1Product, v3Category, v3Customer, v3Order, v3Product, v3Review } from '../records.ts';
+import { v1Product, v3Category, v3Customer, v3Order, v3Product, v3Review, v3Variation } from '../records.ts';
 import { TOO_LONG, withinLimits, type OrderRecord, type UserRecord } from '../state.ts';
 import { fold } from './ajax.ts';
 
@@ -36,15 +36,44 @@ function matches(p: SeedProduct, search: string): boolean {
   return fold(search).split(/\s+/).filter(Boolean).every((word) => haystack.includes(word));
 }
 
-function sortProducts(list: SeedProduct[], orderby: string, order: string): SeedProduct[] {
-  const dir = order.toUpperCase() === 'ASC' ? 1 : -1;
+/** WP_Query's order fields (a space-separated list, all in the one direction); unknown ones are left out. */
+const ORDER_FIELDS: ReadonlyMap<string, (a: SeedProduct, b: SeedProduct) => number> = (() => {
   const collator = new Intl.Collator('fr', { sensitivity: 'base', numeric: true });
-  const key: (a: SeedProduct, b: SeedProduct) => number =
-    orderby === 'title' ? (a, b) => collator.compare(a.title, b.title)
-    : orderby === 'name' || orderby === 'slug' ? (a, b) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0)
-    : orderby === 'id' || orderby === 'ID' ? (a, b) => a.id - b.id
-    : (a, b) => a.createdAt.localeCompare(b.createdAt);
-  return [...list].sort((a, b) => dir * key(a, b) || b.id - a.id);
+  const title = (a: SeedProduct, b: SeedProduct) => collator.compare(a.title, b.title);
+  // post_name is compared as the database does: byte by byte.
+  const name = (a: SeedProduct, b: SeedProduct) => (a.slug < b.slug ? -1 : a.slug > b.slug ? 1 : 0);
+  const date = (a: SeedProduct, b: SeedProduct) => a.createdAt.localeCompare(b.createdAt);
+  const id = (a: SeedProduct, b: SeedProduct) => a.id - b.id;
+  return new Map(Object.entries({ title, post_title: title, name, post_name: name, date, post_date: date, ID: id }));
+})();
+
+/** Listings asked for so far, per store: rows the order leaves tied come back in another order each time. */
+const draws = new WeakMap<object, number>();
+
+function tieRank(id: number, draw: number): number {
+  let h = Math.imul(id ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(draw + 1, 0xc2b2ae35);
+  h = Math.imul(h ^ (h >>> 13), 0x27d4eb2f);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * Sorted as the database does: by the fields asked for, and nothing else. Products the fields leave tied (the
+ * same second, the same title) come in no fixed order, so only an order no two products share pages stably.
+ */
+function sortProducts(store: StoreContext, list: SeedProduct[], orderby: string, order: string): SeedProduct[] {
+  const dir = order.toUpperCase() === 'ASC' ? 1 : -1;
+  const fields = orderby.split(/\s+/).flatMap((f) => ORDER_FIELDS.get(f) ?? []);
+  if (!fields.length) fields.push(ORDER_FIELDS.get('date')!);
+  const draw = (draws.get(store.state) ?? 0) + 1;
+  draws.set(store.state, draw);
+  const ranks = new Map(list.map((p) => [p.id, tieRank(p.id, draw)]));
+  return [...list].sort((a, b) => {
+    for (const field of fields) {
+      const c = field(a, b);
+      if (c) return dir * c;
+    }
+    return ranks.get(a.id)! - ranks.get(b.id)!;
+  });
 }
 
 /** Link headers copy the current query, as the store's do (over http, following one replays the nonce). */
@@ -90,11 +119,37 @@ function listProducts(store: StoreContext, ctx: Ctx): void {
   }
   const search = q.get('filter[q]');
   if (search) list = list.filter((p) => matches(p, search));
-  list = sortProducts(list, q.get('filter[orderby]') ?? 'date', q.get('filter[order]') ?? 'DESC');
+  list = sortProducts(store, list, q.get('filter[orderby]') ?? 'date', q.get('filter[order]') ?? 'DESC');
   const limit = positiveInt(q.get('filter[limit]'), PAGE_SIZE);
   const offset = q.get('filter[offset]') === null ? undefined : Math.max(0, Number(q.get('filter[offset]')) || 0);
   const { slice, headers } = paginate(store, ctx, list, positiveInt(q.get('page'), 1), limit, offset, 'X-WC');
   sendJson(ctx, 200, { products: slice.map((p) => v3Product(store.state, store.home(), p)) }, headers);
+}
+
+/**
+ * One product by id, whatever its status (the store's keys read drafts and private ones, and say which they
+ * are), a variation by its own id too. An id of another kind of post (a page, an order) is no product.
+ */
+function singleProduct(store: StoreContext, ctx: Ctx, id: number, reviews: boolean): void {
+  const product = store.state.products.get(id);
+  const variation = product ? undefined : findVariation(store, id);
+  if (!product && !variation) {
+    if (PAGE_IDS.includes(id) || store.state.orders.has(id)) return v3Error(ctx, 404, 'woocommerce_api_invalid_product', 'Invalid product');
+    return v3Error(ctx, 404, 'woocommerce_api_no_product_found', `No product found with the ID equal to ${id}`);
+  }
+  if (reviews) return sendJson(ctx, 200, { product_reviews: store.state.approvedReviews(id).map(v3Review) });
+  const record = product
+    ? v3Product(store.state, store.home(), product)
+    : v3Variation(store.state, store.home(), variation!.parent, variation!.variation);
+  sendJson(ctx, 200, { product: record });
+}
+
+function findVariation(store: StoreContext, id: number): { parent: SeedProduct; variation: SeedVariation } | undefined {
+  for (const parent of store.state.products.values()) {
+    const variation = parent.variations?.find((v) => v.id === id);
+    if (variation) return { parent, variation };
+  }
+  return undefined;
 }
 
 function findUser(store: StoreContext, id: string): UserRecord | undefined {
@@ -223,12 +278,7 @@ export async function handleV3(store: StoreContext, ctx: Ctx): Promise<void> {
     return sendJson(ctx, 200, { product_categories: categories });
   }
   if (m === 'GET' && route === '/products') return listProducts(store, ctx);
-  if ((match = /^\/products\/(\d+)(\/reviews)?$/.exec(route)) && m === 'GET') {
-    const product = store.state.products.get(Number(match[1]));
-    if (!product) return v3Error(ctx, 404, 'woocommerce_api_invalid_product_id', 'Invalid product ID');
-    if (match[2]) return sendJson(ctx, 200, { product_reviews: store.state.approvedReviews(product.id).map(v3Review) });
-    return sendJson(ctx, 200, { product: v3Product(store.state, store.home(), product) });
-  }
+  if ((match = /^\/products\/(\d+)(\/reviews)?$/.exec(route)) && m === 'GET') return singleProduct(store, ctx, Number(match[1]), !!match[2]);
   if ((match = /^\/customers\/(\d+)$/.exec(route)) && (m === 'GET' || m === 'PUT')) {
     const user = findUser(store, match[1]!);
     if (!user) return v3Error(ctx, 404, 'woocommerce_api_invalid_customer', 'Invalid customer');
@@ -250,6 +300,8 @@ export async function handleV3(store: StoreContext, ctx: Ctx): Promise<void> {
 // ---- v1 ----
 
 const V1_STATUSES = ['any', 'draft', 'pending', 'private', 'publish'];
+/** The v1 listing's names for WP_Query's order fields. */
+const V1_ORDERBY: Record<string, string> = { id: 'ID', slug: 'name' };
 
 export async function handleWpJson(store: StoreContext, ctx: Ctx): Promise<void> {
   const route = ctx.path.slice('/wp-json'.length).replace(/\/+$/, '');
@@ -297,7 +349,7 @@ export async function handleWpJson(store: StoreContext, ctx: Ctx): Promise<void>
     const ids = store.state.withDescendants(Number(category));
     list = list.filter((p) => p.categoryIds.some((id) => ids.has(id)));
   }
-  list = sortProducts(list, orderby, order);
+  list = sortProducts(store, list, V1_ORDERBY[orderby] ?? orderby, order);
   const { slice, headers } = paginate(store, ctx, list, page, perPage, undefined, 'X-WP');
   sendJson(ctx, 200, slice.map((p) => v1Product(store.state, store.home(), p)), headers);
 }
