@@ -4,6 +4,7 @@ import { after, test } from 'node:test';
 import { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO_PAGE } from '../demo-store/data/social';
+import { settingsFrom } from '../scripts/settings-values.mjs';
 import { base, closeBrowser, eventually, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
@@ -130,7 +131,7 @@ test('with the position refused the directions do nothing and the rest works', a
   await context.close();
 });
 
-test('when the page details cannot be fetched the overlay goes, a calm message offers "Réessayer", and it works', async () => {
+test('when the page details cannot be fetched the overlay goes, a calm message offers "Réessayer", the build’s phone and e-mail still reach the store, and no map waits', async () => {
   const { page, context } = await phone();
   const opened = await watchOpened(context, page);
   await page.route('**/graph/v2.10/**', (route) => route.abort('internetdisconnected'));
@@ -140,11 +141,14 @@ test('when the page details cannot be fetched the overlay goes, a calm message o
   await overlayGone(page);
   assert.match(await notice.innerText(), /Impossible de charger les informations du magasin/);
 
-  // The actions that need the record do nothing.
+  // The store stays within reach: the phone and e-mail the build gives the product screen.
+  const { storePhone, storeEmail } = settingsFrom({});
+  assert.deepEqual(await screen.locator('.contact-details ion-label').allInnerTexts(), ['', base, storePhone, storeEmail]);
   await screen.locator('.contact-call').click();
   await screen.locator('.contact-mail').click();
-  await page.waitForTimeout(300);
-  assert.deepEqual(opened, []);
+  await eventually(() => assert.deepEqual(opened, [`tel:${storePhone.replace(/[^\d+]/g, '')}`, `mailto:${storeEmail}`]));
+  // Without a location there is no map: no picture block spinning for ever under the notice.
+  assert.equal(await screen.locator('preload-image.contact-map').count(), 0);
 
   await page.unroute('**/graph/v2.10/**');
   await notice.locator('ion-button', { hasText: 'Réessayer' }).click();

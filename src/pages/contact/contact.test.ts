@@ -75,7 +75,10 @@ describe('ContactPage', () => {
       providers: [
         provideRouter([]),
         provideIonicAngular(),
-        { provide: SETTINGS, useValue: { ...buildSettings, url: 'https://shop.test', mapsUrl: 'https://maps.test', mapsApiKey: '' } },
+        {
+          provide: SETTINGS,
+          useValue: { ...buildSettings, url: 'https://shop.test', mapsUrl: 'https://maps.test', mapsApiKey: '', storePhone: '05 49 12 34 56', storeEmail: 'contact@tarnavel.test' },
+        },
         {
           provide: PageInfoService,
           useValue: {
@@ -181,6 +184,26 @@ describe('ContactPage', () => {
     expect(element().querySelector('[role="alert"]')).toBeNull();
   });
 
+  it('a record whose location has no coordinates shows no map block, not one that spins for ever', async () => {
+    await create();
+    infos[0].resolve({ ...INFO, location: { city: 'Landerneau', zip: '29800' } });
+    await settle();
+    expect(element().querySelector('.contact-map')).toBeNull();
+  });
+
+  it.each([
+    ['a website without a scheme opens as https', 'www.tarnavel.fr', 'https://www.tarnavel.fr'],
+    ['blanks around it are dropped', '  www.tarnavel.fr/contact ', 'https://www.tarnavel.fr/contact'],
+    ['one that starts with "//"', '//tarnavel.fr', 'https://tarnavel.fr'],
+    ['an http address stays as it is', 'http://tarnavel.fr', 'http://tarnavel.fr'],
+  ])('%s', async (_, website, opened) => {
+    await create();
+    infos[0].resolve({ ...INFO, website });
+    await settle();
+    tap('.contact-website');
+    expect(pages).toEqual([[opened, '_blank', 'location=yes']]);
+  });
+
   it('a record without phone: the call does nothing', async () => {
     await create();
     infos[0].resolve({ ...INFO, phone: undefined });
@@ -189,15 +212,20 @@ describe('ContactPage', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a failed record: the overlay goes, a calm message, the actions do nothing, and "Réessayer" asks again', async () => {
+  it('a failed record: the overlay goes, a calm message with the build’s phone and e-mail to reach the store, no map waiting, and "Réessayer" asks again', async () => {
     await create();
     infos[0].reject(new Error('offline'));
     await settle();
     expect(overlays).toEqual(['up:', 'down']);
     expect(text('.contact-failed p')).toContain('Impossible de charger');
+    expect([text('.contact-phone ion-label'), text('.contact-emails ion-label')]).toEqual(['05 49 12 34 56', 'contact@tarnavel.test']);
+    // Without a location there is no map to wait for: no picture block spinning under the notice.
+    expect(element().querySelector('.contact-map')).toBeNull();
     tap('.contact-call');
     tap('.contact-mail');
-    expect([calls, mails]).toEqual([[], []]);
+    tap('.contact-directions');
+    tap('.contact-website');
+    expect([calls, mails, routes, pages]).toEqual([['05 49 12 34 56'], [{ to: ['contact@tarnavel.test'], subject: '', body: '' }], [], []]);
 
     tap('.contact-failed ion-button');
     await settle();

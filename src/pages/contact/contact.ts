@@ -39,6 +39,13 @@ export function staticMapUrl(mapsUrl: string, location: GraphLocation | undefine
   return `${mapsUrl}/maps/api/staticmap?center=${latitude},${longitude}&zoom=15&size=400x300&scale=2${key ? '&key=' + encodeURIComponent(key) : ''}`;
 }
 
+/** A page's website as an address to open: one typed without a scheme ("www.example.fr") is taken as https. */
+export function websiteAddress(website: string): string {
+  const address = website.trim();
+  if (address.startsWith('//')) return `https:${address}`;
+  return /^[a-z][a-z\d+.-]*:/i.test(address) ? address : `https://${address}`;
+}
+
 type Loading = 'loading' | 'ready' | 'failed';
 
 /** How to reach the store: its details, one-tap actions and a map. */
@@ -74,6 +81,7 @@ export class ContactPage {
   readonly #browser = inject(InAppBrowser);
   readonly #service = inject(Service);
   protected readonly config = inject(Config);
+  readonly #fallback = computed(() => !this.info() && this.state() === 'failed');
 
   /** The device's position, once known. */
   readonly location = signal<Coordinates | undefined>(undefined);
@@ -84,7 +92,13 @@ export class ContactPage {
   protected readonly mapUrl = computed(() => staticMapUrl(this.config.mapsUrl, this.info()?.location, this.config.mapsApiKey));
   protected readonly mapAlt = computed(() => `${this.info()?.location?.city ?? ''} location map`);
   protected readonly mapTitle = computed(() => `${this.info()?.location?.zip ?? ''} - ${this.info()?.location?.street ?? ''}`);
-  protected readonly emails = computed(() => (this.info()?.emails ?? []).join(','));
+  /**
+   * The phone and e-mail addresses to reach the store by: the page's, or, when the page details
+   * could not be had, the build's own (those the product screen offers).
+   */
+  protected readonly phone = computed(() => this.info()?.phone ?? (this.#fallback() ? this.config.storePhone : undefined));
+  protected readonly emailList = computed(() => this.info()?.emails ?? (this.#fallback() ? [this.config.storeEmail].filter(Boolean) : []));
+  protected readonly emails = computed(() => this.emailList().join(','));
   protected readonly mapRatio = { w: 4, h: 3 };
   protected readonly bootstrapFailed = computed(() => this.#service.bootstrapFailed());
   #gone = false;
@@ -148,14 +162,13 @@ export class ContactPage {
   }
 
   call(): void {
-    const phone = this.info()?.phone;
+    const phone = this.phone();
     if (phone) this.#calls.call(phone);
   }
 
   sendMail(): void {
-    const info = this.info();
-    if (!info) return;
-    writeTo(this.#email, info.emails ?? []);
+    if (!this.info() && !this.#fallback()) return;
+    writeTo(this.#email, this.emailList());
   }
 
   goToMap(): void {
@@ -172,7 +185,7 @@ export class ContactPage {
 
   openInAppBrowser(): void {
     const website = this.info()?.website;
-    if (!website) return;
-    this.#browser.create(website, '_blank', 'location=yes').catch((error: unknown) => console.debug('website not opened', error));
+    if (typeof website !== 'string' || !website.trim()) return;
+    this.#browser.create(websiteAddress(website), '_blank', 'location=yes').catch((error: unknown) => console.debug('website not opened', error));
   }
 }
