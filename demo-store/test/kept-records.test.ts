@@ -6,6 +6,7 @@ import { PRODUCTS } from '../data/catalogue.ts';
 import { DEMO_CUSTOMER, DEMO_PUBLISHABLE_KEY } from '../data/credentials.ts';
 import { CUSTOMERS, ORDERS } from '../data/customers.ts';
 import { MAX_CART_LINES } from '../src/cart.ts';
+import { MAX_PAYMENT_RECORD } from '../src/routes/checkout.ts';
 import { TOKEN_LIFE_MS, tokensOf } from '../src/routes/payments.ts';
 import { KEPT, MAX_FIELD, MAX_RECORD } from '../src/state.ts';
 import { Browser, readJson, signed, startStore } from './helpers.ts';
@@ -213,10 +214,10 @@ describe('payment choices', () => {
   it('keeps a record of many fields sent one by one only up to the record limit', async () => {
     const b = new Browser(s.base);
     let refused = 0;
-    for (let i = 0; i < (2 * MAX_RECORD) / MAX_FIELD; i++) {
+    for (let i = 0; i < (2 * MAX_PAYMENT_RECORD) / MAX_FIELD; i++) {
       const reply = (await b.ajax('kivoro-payment', [[`payment[f${i}]`, 'v'.repeat(MAX_FIELD)]])).json();
       if (reply.errors) refused++;
-      else assert.ok(JSON.stringify(reply.payment).length <= MAX_RECORD);
+      else assert.ok(JSON.stringify(reply.payment).length <= MAX_PAYMENT_RECORD);
     }
     assert.ok(refused > 0);
   });

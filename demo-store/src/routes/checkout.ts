@@ -8,7 +8,7 @@ import type { StoreContext } from '../context.ts';
 import { AJAX_TYPE, escapeHtml, page, send, sendHtml, sendJson, type Ctx } from '../http.ts';
 import { v3Order } from '../records.ts';
 import type { Session } from '../sessions.ts';
-import { formWithinLimits, MAX_RECORD, TOO_LONG, type UserRecord } from '../state.ts';
+import { formWithinLimits, TOO_LONG, type UserRecord } from '../state.ts';
 import { actions, NONCE, wpError } from './ajax.ts';
 import { tokensOf } from './payments.ts';
 
@@ -31,6 +31,8 @@ interface CheckoutChoices {
 }
 
 const choices = new WeakMap<Session, CheckoutChoices>();
+/** The largest payment choice record kept with a session, as JSON: a few fields, not a store of its own. */
+export const MAX_PAYMENT_RECORD = 2_000;
 
 function choicesOf(store: StoreContext, ctx: Ctx): CheckoutChoices {
   const session = store.sessions.ensure(ctx.visitor);
@@ -148,8 +150,8 @@ export const checkoutActions: Record<string, Action> = {
         const m = /^payment\[([^\]]+)\]$/.exec(name);
         if (m) payment[m[1]!] = value;
       }
-      // The record is kept with the session: it may not grow past the limits, whatever is sent one field at a time.
-      if (!formWithinLimits(form) || JSON.stringify(payment).length > MAX_RECORD) return reply(ctx, wpError('field_too_long', TOO_LONG));
+      // The record is kept with the session: it may not grow past its limit, whatever is sent one field at a time.
+      if (!formWithinLimits(form) || JSON.stringify(payment).length > MAX_PAYMENT_RECORD) return reply(ctx, wpError('field_too_long', TOO_LONG));
       c.payment = payment;
       const chosen = c.payment['method'] ?? c.payment['payment_method'] ?? c.payment['id'];
       if (chosen && GATEWAYS.some((g) => g.id === chosen)) c.paymentMethod = chosen;
