@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { base, closeBrowser, isListing, logIn, openHome, phone, shown } from './browser';
+import { Page } from 'playwright-core';
+
+import { base, closeBrowser, eventually, foreignRequests, isListing, logIn, openHome, phone, scrollToEnd, shown } from './browser';
 
 after(closeBrowser);
 
@@ -127,6 +129,133 @@ test('a returning visitor sees the last catalogue at once, replaced by the fresh
 
     const kept = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => [key, Object.keys(JSON.parse(value) as object)]));
     assert.deepEqual(kept, [[`catalogueReplay:v1:${base}`, ['banners', 'categories', 'populars']]], 'only the catalogue is kept');
+  } finally {
+    await context.close();
+  }
+});
+
+const KEPT = `catalogueReplay:v1:${base}`;
+const isTree = (url: URL) => url.pathname === '/wc-api/v3/products/categories';
+
+interface Kept {
+  banners: string[];
+  categories: { product_categories: ({ image: string } | null)[] };
+  populars: { products: ({ featured_src: string | false } | null)[] };
+}
+
+/** Rewrites the catalogue kept on the device by the visit before, as a faulty reply or another script of the site could. */
+async function rewriteKept(page: Page, change: (kept: Kept) => void): Promise<void> {
+  const kept = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT))!) as Kept;
+  change(kept);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [KEPT, JSON.stringify(kept)] as const);
+}
+
+/** Holds the store's category tree back until `release`. */
+async function holdTree(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(isTree, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+for (const [fault, change] of [
+  ['a null category', (kept) => kept.categories.product_categories.splice(1, 0, null)],
+  ['a null product', (kept) => kept.populars.products.splice(1, 0, null)],
+] as [string, (kept: Kept) => void][]) {
+  test(`a kept catalogue with ${fault} starts with the other items and heals at the next good reply`, async () => {
+    const { page, context } = await phone();
+    try {
+      const home = await openHome(page);
+      await home.locator('.arrival').first().waitFor();
+      const tiles = await home.locator('.tile .tile-title').allInnerTexts();
+      const arrivals = await home.locator('.arrival-caption').allInnerTexts();
+      await rewriteKept(page, change);
+
+      const release = await holdTree(page);
+      const fresh = page.waitForResponse((r) => isTree(new URL(r.url())));
+      await page.reload();
+      const again = shown(page, 'page-home');
+      await again.locator('.arrival').first().waitFor();
+      assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles, 'every other tile, before the store has answered');
+      assert.deepEqual(await again.locator('.arrival-caption').allInnerTexts(), arrivals);
+      await page.locator('#start-home').waitFor({ state: 'detached' });
+
+      release();
+      await fresh;
+      await eventually(async () => {
+        const kept = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), KEPT))!) as Kept;
+        assert.deepEqual([kept.categories.product_categories.length, kept.populars.products.length], [tiles.length - 2, arrivals.length]);
+        assert.ok(![...kept.categories.product_categories, ...kept.populars.products].includes(null), 'the kept catalogue is whole again');
+      });
+      assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles);
+      assert.deepEqual(await again.locator('.arrival-caption').allInnerTexts(), arrivals);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a crafted kept catalogue makes neither the start page nor the app fetch a picture from another host', async () => {
+  const { page, context, requests } = await phone();
+  try {
+    await (await openHome(page)).locator('.arrival').first().waitFor();
+    const elsewhere = (name: string) => `https://pictures.test/${name}.png`;
+    await rewriteKept(page, (kept) => {
+      kept.banners.unshift(elsewhere('banner'));
+      kept.categories.product_categories.forEach((c, i) => (c!.image = elsewhere(`tile-${i}`)));
+      kept.populars.products.forEach((p, i) => (p!.featured_src = elsewhere(`arrival-${i}`)));
+    });
+    // The copy paints at once; the app's screen shows the kept catalogue while the tree is held back.
+    const release = await holdTree(page);
+    const asked = (part: string) => page.waitForRequest((r) => r.url().includes(part));
+    // What is asked for at once beside the crafted pictures: the fixed tiles' own.
+    const pictures = Promise.all([asked('/assets/image/futbol.png'), asked('/assets/image/contact.jpg')]);
+    await page.reload();
+    await page.locator('#start-home .sh-tile').first().waitFor({ state: 'attached' });
+    const home = shown(page, 'page-home');
+    await home.locator('.tile').first().waitFor();
+    await scrollToEnd(home);
+    await home.locator('.tile').last().locator('background-image.img-loaded').waitFor();
+    await pictures;
+    assert.deepEqual(foreignRequests(requests), []);
+    release();
+  } finally {
+    await context.close();
+  }
+});
+
+test('with the store down, the kept catalogue is shown as the last visit\'s, stays usable, and "Réessayer" asks again', async () => {
+  const { page, context } = await phone();
+  try {
+    const home = await openHome(page);
+    await home.locator('.arrival').first().waitFor();
+    const tiles = await home.locator('.tile .tile-title').allInnerTexts();
+
+    const down = ['**/wp-admin/admin-ajax.php*', '**/wc-api/**'];
+    for (const pattern of down) await context.route(pattern, (route) => route.abort());
+    await page.reload();
+    const again = shown(page, 'page-home');
+    const notice = again.locator('[role=alert]');
+    await notice.waitFor();
+    assert.match(await notice.innerText(), /Impossible de joindre le magasin pour le moment\. Voici le catalogue de votre dernière visite\./);
+    assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles);
+
+    // Its tiles still open their screens.
+    await again.locator('.tile', { hasText: 'Optiques' }).click();
+    await shown(page, 'page-products').waitFor();
+    assert.match(page.url(), /\/tabs\/home\/products\/15$/);
+    await page.goBack();
+    await again.waitFor();
+
+    for (const pattern of down) await context.unroute(pattern);
+    const fresh = page.waitForResponse((r) => isTree(new URL(r.url())));
+    await again.locator('ion-button', { hasText: 'Réessayer' }).click();
+    await fresh;
+    await notice.waitFor({ state: 'detached' });
+    assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles);
   } finally {
     await context.close();
   }

@@ -59,7 +59,10 @@ const screenTexts: [string, string][] = [
 ];
 
 /** The app's own texts, for outcomes the store's catalogue has no words for. */
-const appKeys = ['RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced'];
+const appKeys = [
+  'StoreUnreachable', 'StoreUnreachableKept', 'Retry',
+  'RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced',
+];
 
 describe('French catalogue file', () => {
   it('holds the store’s 134 keys, the listed ones in file order, and the app’s own texts', () => {

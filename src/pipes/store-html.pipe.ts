@@ -3,6 +3,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
 import { Config } from '../providers/service/config';
+import { storeFile } from '../providers/service/store-files';
 import { withoutHandlers } from './handler-attributes';
 
 /** Store HTML (product descriptions, post texts) made safe for `[innerHTML]`. */
@@ -31,10 +32,7 @@ const LINK_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 const purifier = DOMPurify();
 /** The store whose text is being purified; set for the length of one (synchronous) call. */
-let storeOrigin = '';
 let storeBase = '';
-/** The path of the store's uploaded and theme files, where its pictures are. */
-let storeFiles = '';
 
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (!(node instanceof Element)) return;
@@ -49,10 +47,9 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
       node.removeAttribute('href');
     }
   } else if (node.nodeName === 'IMG') {
-    const src = absolute(node.getAttribute('src'));
-    // Remote pictures only from the store's own files: no tracking, no third-party content, and no address that
-    // would run one of the store's actions with the visitor's cookies as the text is shown.
-    if (src && src.origin === storeOrigin && src.pathname.startsWith(storeFiles) && !src.search) node.setAttribute('src', src.href);
+    // Remote pictures only from the store's own files: no tracking, no third-party content.
+    const src = storeFile(node.getAttribute('src'), storeBase);
+    if (src) node.setAttribute('src', src);
     else node.removeAttribute('src');
   }
 });
@@ -75,13 +72,6 @@ export function sanitizeStoreHtml(value: string | null | undefined, store: strin
   if (!value) return '';
   storeBase = store.endsWith('/') ? store : store + '/';
   try {
-    const base = new URL(storeBase);
-    storeOrigin = base.origin;
-    storeFiles = `${base.pathname}wp-content/`;
-  } catch {
-    storeOrigin = '';
-  }
-  try {
     return purifier.sanitize(withoutHandlers(String(value)), {
       ALLOWED_TAGS: TAGS,
       ALLOWED_ATTR: ATTRIBUTES,
@@ -91,7 +81,6 @@ export function sanitizeStoreHtml(value: string | null | undefined, store: strin
       ADD_FORBID_CONTENTS: DROPPED_WHOLE,
     });
   } finally {
-    storeOrigin = '';
     storeBase = '';
   }
 }

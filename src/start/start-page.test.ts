@@ -9,7 +9,7 @@ import { StartWindow, startAddress, startPage } from './start-page';
 const STORE = 'http://localhost:8300';
 const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;
 const keysReply = { keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' }, banners: ['http://localhost:8300/b1.jpg'] };
-const tree = { product_categories: [{ id: 15, name: 'Jantes &amp; pneus', image: 'http://localhost:8300/t.jpg' }] };
+const tree = { product_categories: [{ id: 15, name: 'Jantes &amp; pneus', slug: 'jantes-pneus', image: 'http://localhost:8300/t.jpg' }] };
 const products = { products: [{ id: 7, title: 'Phare <b>avant</b> droit Citroën Berlingo', featured_src: 'http://localhost:8300/p.jpg' }] };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -53,7 +53,10 @@ function failedLoad(element: Element): Event {
 }
 
 describe('start page', () => {
-  afterEach(() => localStorage.clear());
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   it('signs a request with Web Crypto exactly as the app signs it', async () => {
     const win = startWindow(store).win;
@@ -99,12 +102,45 @@ describe('start page', () => {
   });
 
   it('a kept catalogue it cannot paint breaks nothing: the fresh answers are painted instead', async () => {
-    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree, populars: { products: [null] } }));
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: { product_categories: {} }, populars: { products: [null] } }));
     const { win, doc } = startWindow(store);
     expect(() => startPage(win, STORE)).not.toThrow();
-    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
+    expect(doc.getElementById(START_HOME_ID)).toBeNull();
+    await Promise.all(Object.values(win.earlyStoreRequests!));
     await settle();
     expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-arrival`)).toHaveLength(1);
+  });
+
+  it('paints a kept catalogue at once with its good items, the bad ones left out', () => {
+    const bad = [null, { id: '16', name: 'Texte', slug: 'texte' }, { id: 17, name: null, slug: 'sans-nom' }];
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: { product_categories: [...bad, ...tree.product_categories] }, populars: { products: [null, ...products.products] } }));
+    const { win, doc } = startWindow(() => new Error('offline'));
+    startPage(win, STORE);
+    const layer = doc.getElementById(START_HOME_ID)!;
+    expect([...layer.querySelectorAll('.sh-tile')].map((t) => t.getAttribute('data-tap'))).toEqual(['tile:15', 'depaves', 'contact']);
+    expect(layer.querySelectorAll('.sh-arrival')).toHaveLength(1);
+  });
+
+  it('asks for no picture of a crafted kept catalogue but the store\'s own files', () => {
+    const own = `${STORE}/wp-content/uploads/demo/categorie-moteur.svg`;
+    const elsewhere = (name: string) => `https://pictures.test/${name}.png`;
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({
+      banners: [elsewhere('banner')],
+      categories: { product_categories: [
+        { id: 1, name: 'PROMO -90%', slug: 'promo', image: elsewhere('promo') },
+        { id: 2, name: 'Moteur', slug: 'moteur', image: own },
+        { id: 3, name: 'Freins', slug: 'freins', image: `${STORE}/wp-admin/admin-ajax.php?action=kivoro-logout` },
+      ] },
+      populars: { products: [{ id: 7, title: 'Phare', featured_src: elsewhere('phare') }] },
+    }));
+    // Every source set, also on a picture not yet in the page (without a scroll watcher, the lower ones come at once).
+    const asked: string[] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void asked.push(address));
+    const { win, doc } = startWindow(() => new Error('offline'));
+    startPage(win, STORE);
+    // The product falls back on the app's placeholder, the fixed tiles keep the app's pictures.
+    expect(asked.sort()).toEqual(['assets/image/contact.jpg', 'assets/image/futbol.png', 'assets/image/placeholder.png', own]);
+    expect(doc.querySelector(`#${START_HOME_ID} .sh-banner`)).toBeNull();
   });
 
   it.each<[string, Route]>([

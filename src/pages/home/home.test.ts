@@ -273,12 +273,46 @@ describe('Home', () => {
       expect(text('.arrival-caption')).toEqual(['Phare']);
     });
 
-    it('keeps it on screen with the calm notice when the store cannot be reached', async () => {
+    it('keeps it on screen, tappable, with a calm notice that says it is the last visit\'s; "Réessayer" asks again', async () => {
       await startWithKept();
       loads.at(-1)!.reject(new Error('offline'));
       await settle();
-      expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
+      expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment. Voici le catalogue de votre dernière visite.']);
       expect(text('.tile-title')[0]).toBe('Ancienne');
+      (fixture.nativeElement.querySelectorAll('.tile')[0] as HTMLElement).click();
+      (fixture.nativeElement.querySelector('.arrival') as HTMLElement).click();
+      expect(navigation.push.mock.calls).toEqual([['ProductsPage', expect.objectContaining({ id: 9 })], ['ProductPage', 4]]);
+
+      const asked = service.load.mock.calls.length;
+      (fixture.nativeElement.querySelector('.unreachable ion-button') as HTMLElement).click();
+      await settle();
+      expect(service.load).toHaveBeenCalledTimes(asked + 1);
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      expect(text('.unreachable p')).toEqual([]);
+      expect(text('.tile-title')).toHaveLength(5);
+    });
+
+    it.each<[string, CatalogueSnapshot]>([
+      ['a null category', { categories: { product_categories: [null, category(9, 'Ancienne')] as never } }],
+      ['a category without an id', { categories: { product_categories: [{ name: 'Sans id', slug: 's' }, category(9, 'Ancienne')] as never } }],
+      ['a null product', { categories: keptTree, populars: { products: [null, product(4, 'Ancien phare')] as never } }],
+    ])('with %s kept, shows the other items and heals at the next good reply', async (_, kept) => {
+      fixture.destroy();
+      loads.length = 0;
+      pages.length = 0;
+      replay.kept = kept;
+      fixture = TestBed.createComponent(Home);
+      await settle();
+      expect(text('.tile-title')).toEqual(['Ancienne', 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+      expect(text('.arrival-caption')).toEqual(kept.populars ? ['Ancien phare'] : []);
+
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      pages.at(-1)!.resolve({ products: [product(8, 'Phare')] });
+      await settle();
+      expect(text('.tile-title')).toHaveLength(5);
+      expect(text('.arrival-caption')).toEqual(['Phare']);
     });
 
     it('hands a kept category with the kept tree to the product list while Service has none', async () => {
@@ -305,6 +339,15 @@ describe('Home', () => {
       ['/p/8.jpg', 'Phare'],
     ]);
     expect(text('.arrival-caption')).toEqual(['Rétroviseur gauche é…', 'Phare']);
+  });
+
+  it('leaves out a fresh category or product it cannot show, and shows the others', async () => {
+    loads[0]!.resolve({ product_categories: [null, category(3, 'Moteur'), { ...category(4, 'Texte'), id: '4' }] } as never);
+    await settle();
+    pages[0]!.resolve({ products: [product(7, 'Phare'), null, { ...product(8, 'Sans titre'), title: 8 }] } as never);
+    await settle();
+    expect(text('.tile-title')).toEqual(['Moteur', 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+    expect(text('.arrival-caption')).toEqual(['Phare']);
   });
 
   it('opens the product of a tapped new arrival', async () => {

@@ -13,6 +13,8 @@ import { BackgroundImage } from '../../components/background-image/background-im
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
+import { Retry, StoreUnreachable, StoreUnreachableKept } from '../../assets/i18n/french.json';
+import { anyPicture, isCategory, isProduct } from '../../providers/service/catalogue-check';
 import { ListingFilter, ProductListReply } from '../../providers/service/catalogue-types';
 import { CatalogueReplay } from '../../providers/service/catalogue-replay';
 import { CategoryService } from '../../providers/service/category-service';
@@ -91,23 +93,33 @@ export class Home {
     { equal: sameList },
   );
 
+  /** A product that cannot be shown (no whole id, no title) costs its own item, never the row. */
   protected readonly arrivals = computed(() =>
-    (this.populars() ?? this.#kept.populars)?.products?.map((product) => ({
+    (this.populars() ?? this.#kept.populars)?.products?.filter(isProduct).map((product) => ({
       id: product.id,
       title: plainText(product.title),
-      picture: product.featured_src || this.values.placeholderImg,
+      picture: anyPicture(product.featured_src) || this.values.placeholderImg,
     })),
   );
 
   /** Names arrive HTML-escaped ("Jantes &amp; pneus"); shown as text, never as markup. */
   protected readonly tiles = computed(() =>
-    (this.categories() ?? this.#kept.categories)?.product_categories?.map((category) => ({
+    (this.categories() ?? this.#kept.categories)?.product_categories?.filter(isCategory).map((category) => ({
       id: category.id,
       slug: category.slug,
-      image: category.image,
+      image: anyPicture(category.image),
       name: plainText(category.name),
     })),
   );
+
+  /** What is on show came from the last visit, not from this start's replies. */
+  readonly #showsKept = computed(() => (!this.categories() && !!this.#kept.categories) || (!this.populars() && !!this.#kept.populars));
+  /**
+   * The notice when the store cannot be reached, from the text catalogue's French file (the start screen
+   * never waits for the catalogue's service); it tells when the catalogue on show is the last visit's.
+   */
+  protected readonly unreachableText = computed(() => (this.#showsKept() ? StoreUnreachableKept : StoreUnreachable));
+  protected readonly retryText = Retry;
 
   #overlay: Promise<Overlay | undefined> | undefined;
   /** This screen has run its first bootstrap. */

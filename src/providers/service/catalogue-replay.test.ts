@@ -18,9 +18,17 @@ describe('CatalogueReplay', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('gives back what was kept, part by part, for the next start', () => {
-    replayFor('https://shop.test').remember({ banners: ['/b/1.svg'], categories: tree as never });
+    const banner = 'https://shop.test/wp-content/uploads/b/1.svg';
+    replayFor('https://shop.test').remember({ banners: [banner], categories: tree as never });
     replayFor('https://shop.test').remember({ populars: page as never, banners: undefined });
-    expect(replayFor('https://shop.test').recall()).toEqual({ banners: ['/b/1.svg'], categories: tree, populars: page });
+    expect(replayFor('https://shop.test').recall()).toEqual({ banners: [banner], categories: tree, populars: page });
+  });
+
+  it('keeps only what can be shown: a bad item given, or already kept, is left out', () => {
+    const key = 'catalogueReplay:v1:https://shop.test';
+    localStorage.setItem(key, JSON.stringify({ categories: { product_categories: [null] }, populars: { products: [null, ...page.products] } }));
+    replayFor('https://shop.test').remember({ categories: { product_categories: [null, ...tree.product_categories] } as never });
+    expect(JSON.parse(localStorage.getItem(key)!)).toEqual({ categories: tree, populars: page });
   });
 
   it('keeps one store\'s catalogue apart from another\'s', () => {

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord } from './catalogue-actions';
-import { CatalogueSnapshot, localStore, recallSnapshot, snapshotKey } from './catalogue-snapshot';
+import { isRecord } from './catalogue-check';
+import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot, snapshotKey } from './catalogue-snapshot';
 import { Config } from './config';
 
 export type { CatalogueSnapshot } from './catalogue-snapshot';
@@ -22,10 +22,10 @@ export class CatalogueReplay {
     return recallSnapshot(this.#storage, this.#url);
   }
 
-  /** Replaces the parts given; a full or refused storage only means no replay next time. */
+  /** Replaces the parts given, checked as they will be read; a full or refused storage only means no replay next time. */
   remember(parts: CatalogueSnapshot): void {
     if (!this.#storage) return;
-    const next = { ...this.recall(), ...definedOnly(parts) };
+    const next = readSnapshot({ ...this.recall(), ...definedOnly(parts) });
     try {
       this.#storage.setItem(this.#key, JSON.stringify(next));
     } catch (error) {

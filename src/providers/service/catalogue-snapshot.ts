@@ -1,4 +1,6 @@
+import { anyPicture, checkedPage, checkedTree, isRecord, PictureCheck } from './catalogue-check';
 import { ProductListReply } from './catalogue-types';
+import { storeFile } from './store-files';
 import { CategoryListReply } from './store-types';
 
 /** The catalogue replies the home screen showed last: all the store shows any visitor. */
@@ -13,33 +15,28 @@ export function snapshotKey(storeUrl: string): string {
   return 'catalogueReplay:v1:' + storeUrl;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** A product list reply whose `products` can be read as a list. */
-export function isProductList(value: unknown): boolean {
-  return isRecord(value) && Array.isArray(value['products']);
-}
-
-/** The parts of a kept snapshot that can be read; anything else is left out. */
-export function readSnapshot(kept: unknown): CatalogueSnapshot {
+/**
+ * The parts of a kept snapshot that can be shown, checked item by item: anything else is left out. With
+ * `storeUrl`, its pictures are only the store's own files (what lies on the device may have been written by
+ * any script of the store's site).
+ */
+export function readSnapshot(kept: unknown, storeUrl?: string): CatalogueSnapshot {
   if (!isRecord(kept)) return {};
+  const picture: PictureCheck = storeUrl === undefined ? anyPicture : (address) => storeFile(address, storeUrl);
   const snapshot: CatalogueSnapshot = {};
-  if (Array.isArray(kept['banners']) && kept['banners'].every((b) => typeof b === 'string') && kept['banners'].length) {
-    snapshot.banners = kept['banners'];
-  }
-  if (isRecord(kept['categories']) && Array.isArray(kept['categories']['product_categories'])) {
-    snapshot.categories = kept['categories'] as unknown as CategoryListReply;
-  }
-  if (isProductList(kept['populars'])) snapshot.populars = kept['populars'] as ProductListReply;
+  const banners = Array.isArray(kept['banners']) ? kept['banners'].map(picture).filter((b) => b !== undefined) : [];
+  if (banners.length) snapshot.banners = banners;
+  const categories = checkedTree(kept['categories'], picture);
+  if (categories) snapshot.categories = categories;
+  const populars = checkedPage(kept['populars'], picture);
+  if (populars) snapshot.populars = populars;
   return snapshot;
 }
 
 /** The snapshot kept for `storeUrl` in `storage`; an unreadable one is none. */
 export function recallSnapshot(storage: Storage | undefined, storeUrl: string): CatalogueSnapshot {
   try {
-    return readSnapshot(JSON.parse(storage?.getItem(snapshotKey(storeUrl)) ?? 'null'));
+    return readSnapshot(JSON.parse(storage?.getItem(snapshotKey(storeUrl)) ?? 'null'), storeUrl);
   } catch {
     return {};
   }

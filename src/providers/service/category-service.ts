@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { CartLinesReply, CatalogueActions, LastLoading, shaped } from './catalogue-actions';
-import { isProductList } from './catalogue-snapshot';
+import { isProductList } from './catalogue-check';
 import { PRODUCT_LIST } from './rest-address';
 import { ListingFilter, ProductListReply, WishlistReply } from './catalogue-types';
 import { Config } from './config';

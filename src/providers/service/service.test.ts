@@ -288,6 +288,18 @@ describe('Service', () => {
       expect(service.categories()).toBeUndefined();
     });
 
+    it('leaves a category it cannot show out of the tree it delivers and holds', async () => {
+      const loaded = service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      const [good] = tree.product_categories;
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), { product_categories: [null, good, { ...good, id: '4' }, { ...good, name: 5 }] });
+      await expect(loaded).resolves.toEqual(tree);
+      expect(service.categories()).toEqual(tree);
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+    });
+
     it('leaves the cart as it was when the cart request fails', async () => {
       await bootstrapped({}, cartOf(2));
       const loaded = service.load();

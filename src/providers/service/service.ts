@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 
 import { SecureStorage } from '../../platform/secure-storage';
+import { checkedTree } from './catalogue-check';
 import { Config } from './config';
 import { QueryParams } from './oauth';
 import { CATEGORY_TREE } from './rest-address';
@@ -131,11 +132,11 @@ export class Service {
         // Only now: the address is signed with the keys just received.
         return this.#keys.signedGet<CategoryListReply>(CATEGORY_TREE, false);
       })
-      .then((categories) => {
-        // A 200 reply that is no category list (an error record) cannot serve as the tree.
-        if (!isRecord(categories) || !Array.isArray(categories.product_categories)) {
-          throw new StoreError('parse', 200, categories);
-        }
+      .then((reply) => {
+        // A 200 reply that is no category list (an error record) cannot serve as the tree; a category
+        // that cannot be shown is left out of it.
+        const categories = checkedTree(reply);
+        if (!categories) throw new StoreError('parse', 200, reply);
         this.#categories.set(categories);
         // The remembered login is for a store that does not know the customer: not when the keys
         // reply already names them, nor beside a login under way, nor with credentials a login of this

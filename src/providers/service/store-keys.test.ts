@@ -78,12 +78,12 @@ describe('StoreKeys', () => {
     it('the start bootstrap takes the keys and the tree the start page sent, and sends neither again', async () => {
       window.earlyStoreRequests = {
         [KEYS]: Promise.resolve({ status: 200, text: JSON.stringify(keysReply) }),
-        'GET /wc-api/v3/products/categories?': Promise.resolve({ status: 200, text: JSON.stringify({ product_categories: [{ id: 3 }] }) }),
+        'GET /wc-api/v3/products/categories?': Promise.resolve({ status: 200, text: JSON.stringify({ product_categories: [{ id: 3, name: 'Moteur', slug: 'moteur', image: '' }] }) }),
         'GET /wc-api/v3/products?page=1': Promise.resolve({ status: 200, text: JSON.stringify({ products: [{ id: 9 }] }) }),
       };
       const loaded = TestBed.inject(Service).load();
       const first = TestBed.inject(CategoryService).load({ page: 1 });
-      await expect(loaded).resolves.toEqual({ product_categories: [{ id: 3 }] });
+      await expect(loaded).resolves.toEqual({ product_categories: [{ id: 3, name: 'Moteur', slug: 'moteur', image: '' }] });
       await expect(first).resolves.toEqual({ products: [{ id: 9 }] });
       http.expectNone(KEYS);
       http.expectNone((r) => r.url.includes('/wc-api/v3/products'));
