@@ -2,16 +2,18 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
+import { forgetMissingPictures } from '../image-source';
 import { BackgroundImage, cssUrl } from './background-image';
 
 @Component({
   imports: [BackgroundImage],
-  template: `<background-image class="tile bg-tint" [src]="src()" [lazy]="lazy()"
+  template: `<background-image class="tile bg-tint" [src]="src()" [fallback]="fallback()" [lazy]="lazy()"
     ><h2 class="title">Moteurs</h2></background-image>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Screen {
   readonly src = signal<string | undefined>(undefined);
+  readonly fallback = signal<string | undefined>(undefined);
   readonly lazy = signal(false);
 }
 
@@ -60,7 +62,10 @@ describe('BackgroundImage', () => {
     await open();
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    forgetMissingPictures();
+  });
 
   it('without a source shows the spinner and no background, whatever arrives', async () => {
     expect(view._src()).toBe('');
@@ -115,6 +120,35 @@ describe('BackgroundImage', () => {
     expect(host.style.backgroundImage).toBe('url("https://shop.test/b.jpg")');
     report(second);
     expect(host.style.backgroundImage).toBe('url("https://shop.test/b.jpg")');
+  });
+
+  it('shows the original when the sized picture is missing, and asks for the original at once the next time', async () => {
+    const [sized, original] = ['https://shop.test/a-300x300.jpg', 'https://shop.test/a.jpg'];
+    screen.src.set(sized);
+    screen.fallback.set(original);
+    await settle();
+    expect(probes.at(-1)?.src).toBe(sized);
+    probes.at(-1)!.dispatchEvent(new Event('error'));
+    expect(probes.at(-1)?.src).toBe(original);
+    expect(loaded()).toBe(false);
+    report(probes.at(-1));
+    expect(host.style.backgroundImage).toBe(`url("${original}")`);
+    expect(loaded()).toBe(true);
+
+    screen.src.set('https://shop.test/b-300x300.jpg');
+    await settle();
+    screen.src.set(sized);
+    await settle();
+    expect(probes.at(-1)?.src).toBe(original);
+  });
+
+  it('leaves the spinner for a failed picture without a fallback', async () => {
+    screen.src.set('https://shop.test/a.jpg');
+    await settle();
+    const asked = probes.length;
+    probes.at(-1)!.dispatchEvent(new Event('error'));
+    expect(probes).toHaveLength(asked);
+    expect(loaded()).toBe(false);
   });
 
   it('runs not-loaded before loaded even when the picture reports at once (cached)', async () => {

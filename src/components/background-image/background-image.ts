@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { cssUrl, sourceText } from '../image-source';
+import { cssUrl, pictureShown, pictureToAsk, sourceText, tryFallback } from '../image-source';
 import { canWatchScreen, watchOnScreen } from '../on-screen';
 
 export { cssUrl };
@@ -44,6 +44,8 @@ const nearMargin = '200px';
 export class BackgroundImage {
   readonly _src = input('', { alias: 'src', transform: sourceText });
   readonly class = input<string>();
+  /** What to show when `src` cannot be had (the original of a sized picture the shop may not have). */
+  readonly fallback = input('', { transform: sourceText });
   /** Defer asking for the picture until the block comes near the screen (slideshows, long grids). */
   readonly lazy = input(false, { transform: booleanAttribute });
 
@@ -64,6 +66,7 @@ export class BackgroundImage {
     });
     effect(() => {
       this._src();
+      this.fallback();
       this.class();
       this.lazy();
       untracked(() => this._update());
@@ -83,18 +86,27 @@ export class BackgroundImage {
 
   /** Each request has its own detached image; whichever reports first shows the newest source. */
   #request(): void {
-    const probe: HTMLImageElement = this.#document.createElement('img');
-    probe.setAttribute('decoding', 'async');
-    probe.addEventListener('load', () => this.#show(), { once: true });
     const src = this._src();
-    if (src) probe.src = src;
+    if (src) this.#probe(pictureToAsk(src, this.fallback()));
   }
 
-  #show(): void {
+  #probe(address: string): void {
+    const probe: HTMLImageElement = this.#document.createElement('img');
+    probe.setAttribute('decoding', 'async');
+    probe.addEventListener('load', () => this.#show(address), { once: true });
+    // A missing sized picture gives way to its original; any other failure leaves the placeholder.
+    probe.addEventListener('error', () => {
+      if (!this.#destroyed && tryFallback(address, this._src(), this.fallback())) this.#probe(this.fallback());
+    }, { once: true });
+    probe.src = address;
+  }
+
+  #show(loaded: string): void {
     const src = this._src();
     // An empty source never loads, and a view that is gone changes nothing.
     if (this.#destroyed || !src) return;
-    this.#renderer.setStyle(this.#host, 'background-image', cssUrl(src));
+    pictureShown(loaded, src, this.fallback());
+    this.#renderer.setStyle(this.#host, 'background-image', cssUrl(pictureToAsk(src, this.fallback())));
     this._loaded(true);
   }
 

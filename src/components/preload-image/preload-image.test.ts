@@ -2,16 +2,18 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, sig
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
+import { forgetMissingPictures } from '../image-source';
 import { AspectRatio, PreloadImage } from './preload-image';
 
 @Component({
   imports: [PreloadImage],
-  template: `<preload-image [src]="src()" [ratio]="ratio()" [alt]="alt()" [title]="title()" [lazy]="lazy()"
+  template: `<preload-image [src]="src()" [fallback]="fallback()" [ratio]="ratio()" [alt]="alt()" [title]="title()" [lazy]="lazy()"
     ><span class="caption">légende</span></preload-image>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class Screen {
   readonly src = signal<string | undefined>(undefined);
+  readonly fallback = signal<string | undefined>(undefined);
   readonly ratio = signal<AspectRatio>({ w: 1, h: 0.8 });
   readonly alt = signal<string | undefined>(undefined);
   readonly title = signal<string | undefined>(undefined);
@@ -39,7 +41,10 @@ describe('PreloadImage', () => {
     host = debug.nativeElement as HTMLElement;
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    forgetMissingPictures();
+  });
 
   it('without a source keeps the placeholder and spinner at the full ratio size, whatever arrives', async () => {
     expect(view._src()).toBe('');
@@ -180,5 +185,78 @@ describe('PreloadImage', () => {
     expect(loaded()).toBe(false);
     reportLoad();
     expect(images()).toEqual([view._img]);
+  });
+
+  describe('with a fallback', () => {
+    const sized = (n: number) => `https://shop.test/p${n}-300x300.jpg`;
+    const original = (n: number) => `https://shop.test/p${n}.jpg`;
+    const reportError = (): void => void view._img.dispatchEvent(new Event('error'));
+
+    /** Shows picture n, its sized address failing when `missing`; gives the address the view asked for first. */
+    async function show(n: number, missing: boolean): Promise<string> {
+      screen.src.set(sized(n));
+      screen.fallback.set(original(n));
+      await settle();
+      const asked = view._img.getAttribute('src')!;
+      if (asked === sized(n) && missing) reportError();
+      reportLoad();
+      return asked;
+    }
+
+    it('shows the original when the sized picture is missing, and asks for the original at once the next time', async () => {
+      screen.src.set(sized(1));
+      screen.fallback.set(original(1));
+      await settle();
+      expect(view._img.getAttribute('src')).toBe(sized(1));
+      reportError();
+      expect(view._img.getAttribute('src')).toBe(original(1));
+      expect(loaded()).toBe(false);
+      reportLoad();
+      expect(loaded()).toBe(true);
+
+      screen.src.set(sized(2));
+      await settle();
+      screen.src.set(sized(1));
+      await settle();
+      expect(view._img.getAttribute('src')).toBe(original(1));
+    });
+
+    it.each([
+      ['without a fallback', undefined],
+      ['whose fallback is the same address', sized(1)],
+    ])('leaves the placeholder for a picture that fails %s', async (_, fallback) => {
+      screen.src.set(sized(1));
+      screen.fallback.set(fallback);
+      await settle();
+      reportError();
+      expect(view._img.getAttribute('src')).toBe(sized(1));
+      expect(loaded()).toBe(false);
+    });
+
+    it('asks for the sized picture again when the original failed too (offline proves nothing missing)', async () => {
+      screen.src.set(sized(1));
+      screen.fallback.set(original(1));
+      await settle();
+      reportError();
+      reportError();
+      expect(loaded()).toBe(false);
+      screen.src.set(sized(2));
+      await settle();
+      screen.src.set(sized(1));
+      await settle();
+      expect(view._img.getAttribute('src')).toBe(sized(1));
+    });
+
+    it('asks for originals at once on a shop where three sized pictures were missing and none was found', async () => {
+      expect([await show(1, true), await show(2, true), await show(3, true), await show(4, true)]).toEqual([
+        sized(1), sized(2), sized(3), original(4),
+      ]);
+    });
+
+    it('keeps asking for sized pictures on a shop that has them, a few missing ones aside', async () => {
+      expect([await show(1, false), await show(2, true), await show(3, true), await show(4, true), await show(5, false)]).toEqual([
+        sized(1), sized(2), sized(3), sized(4), sized(5),
+      ]);
+    });
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { sourceText } from '../image-source';
+import { pictureShown, pictureToAsk, sourceText, tryFallback } from '../image-source';
 import { canWatchScreen, watchOnScreen } from '../on-screen';
 
 /** Width to height of a picture box. */
@@ -44,6 +44,8 @@ export class PreloadImage {
   readonly _ratio = input.required<AspectRatio>({ alias: 'ratio' });
   readonly alt = input<string>();
   readonly title = input<string>();
+  /** What to show when `src` cannot be had (the original of a sized picture the shop may not have). */
+  readonly fallback = input('', { transform: sourceText });
   /** For pictures below the fold: the browser fetches them when they come near the screen. */
   readonly lazy = input(false, { transform: booleanAttribute });
 
@@ -53,10 +55,13 @@ export class PreloadImage {
 
   constructor() {
     const onLoad = (): void => this.#onLoad();
+    const onError = (): void => this.#onError();
     this._img.addEventListener('load', onLoad);
+    this._img.addEventListener('error', onError);
     const unwatch = watchOnScreen(this.#host, (onScreen) => this.onScreen.set(onScreen));
     inject(DestroyRef).onDestroy(() => {
       this._img.removeEventListener('load', onLoad);
+      this._img.removeEventListener('error', onError);
       unwatch();
     });
 
@@ -64,6 +69,7 @@ export class PreloadImage {
     effect(() => {
       const ratio = this._ratio();
       this._src();
+      this.fallback();
       this.alt();
       this.title();
       this.lazy();
@@ -88,7 +94,7 @@ export class PreloadImage {
     if (src) {
       // A lazy picture must be in the page for the browser to see it come near the screen.
       if (this.lazy() && img.parentNode !== this.#host) this.#renderer.appendChild(this.#host, img);
-      img.src = src;
+      img.src = pictureToAsk(src, this.fallback());
     } else {
       // An empty source never loads; dropping the attribute abandons what was loading.
       img.removeAttribute('src');
@@ -101,10 +107,18 @@ export class PreloadImage {
   }
 
   #onLoad(): void {
+    const loaded = this._img.getAttribute('src');
     // A late notice for a source that has since been cleared shows nothing.
-    if (!this._src() || !this._img.getAttribute('src')) return;
+    if (!this._src() || !loaded) return;
+    pictureShown(loaded, this._src(), this.fallback());
     this.#renderer.appendChild(this.#host, this._img);
     this._loaded(true);
+  }
+
+  /** A missing sized picture gives way to its original; any other failure leaves the placeholder. */
+  #onError(): void {
+    const failed = this._img.getAttribute('src') ?? '';
+    if (tryFallback(failed, this._src(), this.fallback())) this._img.src = this.fallback();
   }
 }
 
