@@ -62,6 +62,7 @@ const screenTexts: [string, string][] = [
 const appKeys = [
   'StoreUnreachable', 'StoreUnreachableKept', 'Retry',
   'RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced',
+  'ProductNotInShop',
 ];
 
 describe('French catalogue file', () => {

@@ -11,7 +11,7 @@ import { ShareItem, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
 import { Product, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
 import { SETTINGS } from '../../providers/service/config';
-import { ProductService } from '../../providers/service/product-service';
+import { ProductNotFound, ProductService } from '../../providers/service/product-service';
 import { buildSettings } from '../../environments/settings';
 import { ProductPage, SLIDE_DELAY, stars } from './product';
 
@@ -109,6 +109,7 @@ describe('ProductPage', () => {
     TestBed.inject(TranslateService).setTranslation('french', {
       OUTOFSTOCK: 'EN RUPTURE DE STOCK',
       ShortDescription: 'Description',
+      ProductNotInShop: 'Ce produit n’est pas (ou plus) dans la boutique.',
     });
     TestBed.inject(TranslateService).use('french');
 
@@ -178,6 +179,15 @@ describe('ProductPage', () => {
     expect(page().textContent).not.toContain('Impossible de charger');
   });
 
+  it('says a product that is not (or no longer) in the shop is missing, and offers no retry that could never help', async () => {
+    productReplies[0].reject(new ProductNotFound(42));
+    await settle();
+    expect(all('.product-wait ion-spinner')).toHaveLength(0);
+    expect(page().querySelector('[role="alert"]')?.textContent?.trim()).toBe('Ce produit n’est pas (ou plus) dans la boutique.');
+    expect(all('ion-button').filter((b) => b.textContent?.includes('Réessayer'))).toHaveLength(0);
+    expect(all('ion-card')).toHaveLength(0);
+  });
+
   it.each([
     [false, 3],
     [true, 0],
@@ -214,10 +224,14 @@ describe('ProductPage', () => {
     expect(views.map((d) => (d.componentInstance as PreloadImage)._img.getAttribute('src'))).toEqual([good.src]);
   });
 
-  it('a product without pictures shows the card without a slideshow', async () => {
-    await arrive(product({ images: [] }));
+  it.each([
+    ['an empty list', []],
+    ['only the store\'s placeholder', [{ id: 0, src: 'https://shop.test/wp-content/uploads/woocommerce-placeholder.png', title: 'Placeholder', alt: 'Placeholder', position: 0 }]],
+  ])('a product without pictures (%s) shows the card without a slideshow', async (_, images) => {
+    await arrive(product({ images, featured_src: false }));
     expect(all('ion-card')).toHaveLength(1);
     expect(all('.swiper')).toHaveLength(0);
+    expect(all('preload-image')).toHaveLength(0);
   });
 
   it('runs the slideshow every 5800 ms without looping, and ends it with the page', async () => {

@@ -46,7 +46,8 @@ import { shareQuietly, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
 import { ProductImage, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
 import { Config } from '../../providers/service/config';
-import { ProductService } from '../../providers/service/product-service';
+import { ProductNotFound, ProductService } from '../../providers/service/product-service';
+import { ownPictures } from '../../providers/service/store-pictures';
 import { storeText } from '../shared/store-text';
 
 /** Milliseconds between two slides. */
@@ -66,7 +67,8 @@ export function stars(averageRating: number | string | null | undefined): readon
   return [1, 2, 3, 4, 5].map((n) => value >= n);
 }
 
-type Loading = 'loading' | 'ready' | 'failed';
+/** `missing`: the product is not (or no longer) in the shop, so asking again cannot help. */
+type Loading = 'loading' | 'ready' | 'failed' | 'missing';
 
 @Component({
   selector: 'page-product',
@@ -115,14 +117,11 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly reviews = signal<ReviewsReply | undefined>(undefined);
   protected readonly state = signal<Loading>('loading');
   /**
-   * Some stores leave the list out of a product without pictures; an entry
-   * without an address would keep its slide's spinner for good.
+   * The originals, for the slideshow. Some stores leave the list out of a product without pictures, others put
+   * their placeholder in it: neither is a picture of the product, and an entry without an address would keep its
+   * slide's spinner for good.
    */
-  protected readonly images = computed(() => {
-    const images: unknown = this.product()?.product.images;
-    if (!Array.isArray(images)) return [];
-    return (images as (ProductImage | null)[]).filter((image): image is ProductImage => !!image?.src && typeof image.src === 'string');
-  });
+  protected readonly images = computed(() => ownPictures<ProductImage>(this.product()?.product.images));
   /** The name as a person reads it: the store writes "&" as "&amp;". */
   protected readonly title = computed(() => storeText(this.product()?.product.title));
 
@@ -164,7 +163,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
           this.state.set('failed');
         }
       },
-      () => this.state.set('failed'),
+      (error: unknown) => this.state.set(error instanceof ProductNotFound ? 'missing' : 'failed'),
     );
     if (!this.reviews()) {
       this.#products.getReviews(id).then(

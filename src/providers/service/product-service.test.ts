@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { buildSettings } from '../../environments/settings';
 import { Config, SETTINGS } from './config';
-import { ProductService } from './product-service';
+import { ProductNotFound, ProductService } from './product-service';
 import { StoreError } from './store-http';
 
 function setup(url: string) {
@@ -65,5 +65,52 @@ describe('ProductService', () => {
     const error = await done.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(StoreError);
     expect(error).toMatchObject({ kind });
+  });
+
+  describe('what a customer may see', () => {
+    const record = (id: number, extra: Record<string, unknown> = {}) => ({ product: { id, title: `Pièce ${id}`, type: 'simple', status: 'publish', ...extra } });
+    const notFound = (code: string) => (r: TestRequest) =>
+      r.flush({ errors: [{ code, message: 'No product found with the ID equal to 42' }] }, { status: 404, statusText: 'Not Found' });
+
+    it.each([
+      ['a published product', record(42)],
+      ['a record without a status', { product: { id: 42, title: 'Pièce 42', type: 'simple' } }],
+    ])('gives %s', async (_, reply) => {
+      const { http, products } = setup('https://shop.test');
+      const done = products.getProduct(42);
+      http.expectOne(() => true).flush(reply);
+      await expect(done).resolves.toEqual(reply);
+    });
+
+    it.each([
+      ['a draft', (r: TestRequest) => r.flush(record(42, { status: 'draft' }))],
+      ['a private product', (r: TestRequest) => r.flush(record(42, { status: 'private' }))],
+      ['a product awaiting review', (r: TestRequest) => r.flush(record(42, { status: 'pending' }))],
+      ['an id the store does not know', notFound('woocommerce_api_no_product_found')],
+      ['the id of a page', notFound('woocommerce_api_invalid_product')],
+    ])('takes %s as not in the shop', async (_, answer) => {
+      const { http, products } = setup('https://shop.test');
+      const done = products.getProduct(42);
+      answer(http.expectOne(() => true));
+      await expect(done).rejects.toEqual(new ProductNotFound(42));
+    });
+
+    it('opens a variation asked for by its own id as its parent', async () => {
+      const { http, products } = setup('https://shop.test');
+      const done = products.getProduct(951);
+      http.expectOne((r) => r.url.startsWith('https://shop.test/wc-api/v3/products/951?')).flush(record(951, { type: 'variation', parent_id: 196 }));
+      await new Promise((resolve) => setTimeout(resolve));
+      http.expectOne((r) => r.url.startsWith('https://shop.test/wc-api/v3/products/196?')).flush(record(196, { type: 'variable' }));
+      await expect(done).resolves.toEqual(record(196, { type: 'variable' }));
+    });
+
+    it('takes a variation of an unpublished parent as not in the shop', async () => {
+      const { http, products } = setup('https://shop.test');
+      const done = products.getProduct(951);
+      http.expectOne(() => true).flush(record(951, { type: 'variation', parent_id: 196 }));
+      await new Promise((resolve) => setTimeout(resolve));
+      http.expectOne(() => true).flush(record(196, { type: 'variable', status: 'draft' }));
+      await expect(done).rejects.toBeInstanceOf(ProductNotFound);
+    });
   });
 });

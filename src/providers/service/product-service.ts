@@ -3,9 +3,26 @@ import { Injectable, inject } from '@angular/core';
 import { CatalogueActions, LastLoading, isRecord, shaped } from './catalogue-actions';
 import { ReviewsReply, SingleProductReply, WishlistReply } from './catalogue-types';
 import { Config } from './config';
-import { FormFields, StoreHttp } from './store-http';
+import { FormFields, StoreError, StoreHttp } from './store-http';
 import { StoreKeys } from './store-keys';
 import { AddToCartReply } from './store-types';
+
+/** The product is not, or no longer, in the shop for a customer: asking again cannot help. */
+export class ProductNotFound extends Error {
+  constructor(readonly id: number) {
+    super(`product ${id} is not in the shop`);
+    this.name = 'ProductNotFound';
+  }
+}
+
+/** The store's answers for an id of no product: none at all, or another kind of post (a page, an order). */
+const NO_PRODUCT = ['woocommerce_api_no_product_found', 'woocommerce_api_invalid_product', 'woocommerce_api_invalid_product_id'];
+
+function isMissingProduct(error: unknown): boolean {
+  if (!(error instanceof StoreError) || error.kind !== 'status' || error.status !== 404 || !isRecord(error.body)) return false;
+  const errors: unknown = error.body['errors'];
+  return Array.isArray(errors) && errors.some((e) => isRecord(e) && NO_PRODUCT.includes(String(e['code'])));
+}
 
 /** One product and its reviews for the product screen. */
 @Injectable({ providedIn: 'root' })
@@ -18,9 +35,31 @@ export class ProductService {
 
   readonly url = this.#config.url;
 
-  getProduct(id: number): Promise<SingleProductReply> {
+  /**
+   * The product as a customer may see it. The store's keys also read drafts and private products, and a
+   * variation by its own id: the first two are not in the shop for a customer (`ProductNotFound`, as for an id
+   * the store does not know), a variation is shown as its parent.
+   */
+  async getProduct(id: number): Promise<SingleProductReply> {
+    const reply = await this.#one(id);
+    const product = reply.product;
+    const parent = Number(product['parent_id']);
+    if (product.type === 'variation' && Number.isInteger(parent) && parent > 0 && parent !== id) return this.#published(await this.#one(parent));
+    return this.#published(reply);
+  }
+
+  #one(id: number): Promise<SingleProductReply> {
     const reply = this.#keys.signed('GET', `/wc-api/v3/products/${id}?`, false, (address) => this.#store.getJson(address));
-    return shaped(reply, (r) => isRecord(r) && isRecord(r['product']));
+    return shaped<SingleProductReply>(reply, (r) => isRecord(r) && isRecord(r['product'])).catch((error: unknown) => {
+      throw isMissingProduct(error) ? new ProductNotFound(id) : error;
+    });
+  }
+
+  /** A record without a status is taken as the store sends every product a customer may see. */
+  #published(reply: SingleProductReply): SingleProductReply {
+    const status = reply.product['status'];
+    if (status !== undefined && status !== 'publish') throw new ProductNotFound(reply.product.id);
+    return reply;
   }
 
   /** The store's path ends in a slash before the query. */
