@@ -156,25 +156,29 @@ test('a release leaves an open page on its build: a screen whose code was rename
     await openHome(page);
 
     restore = release(dir);
+    // Another visit (a second tab) makes the worker take the new build in while the first page stays open.
+    const other = await context.newPage();
+    await other.goto(`${base}/`);
+    await eventually(async () => {
+      const urls = Object.values(await cached(page)).flat();
+      assert.ok(urls.some((url) => /\/main-[^/]+r2\.js$/.test(url)), 'build 2 is kept');
+    }, 45_000);
+
     responses.length = 0;
-    // Not yet opened on this page, and its code is no longer on the server under the name build 1 knows.
+    // Not yet opened on the first page, and its code is no longer on the server under the name build 1 knows.
     await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
     await shown(page, 'page-contact').locator('ion-content').waitFor();
     const scripts = responses.filter((r) => /\/chunk-[^/]+\.js$/.test(r.url()));
     assert.ok(scripts.length > 0 && scripts.every((r) => r.ok() && r.fromServiceWorker()), 'build 1\'s code comes from the worker');
     assert.equal(await page.locator('meta[name=build]').count(), 0, 'the open page stays on build 1');
 
-    // A visit makes the worker look for a new build once it is idle; the next visit has it.
-    await page.goto(`${base}/`);
     await eventually(async () => {
-      const urls = Object.values(await cached(page)).flat();
-      assert.ok(urls.some((url) => /\/main-[^/]+r2\.js$/.test(url)), 'build 2 is kept');
-    }, 45_000);
-    await page.goto(`${base}/`);
-    assert.equal(await page.locator('meta[name=build]').getAttribute('content'), '2');
-    await shown(page, 'page-home').locator('.tile').first().waitFor();
-    await page.locator('ion-tab-button', { hasText: 'Contact' }).click();
-    await shown(page, 'page-contact').locator('ion-content').waitFor();
+      await other.goto(`${base}/`);
+      assert.equal(await other.locator('meta[name=build]').getAttribute('content', { timeout: 2000 }), '2');
+    }, 30_000);
+    await shown(other, 'page-home').locator('.tile').first().waitFor();
+    await other.locator('ion-tab-button', { hasText: 'Contact' }).click();
+    await shown(other, 'page-contact').locator('ion-content').waitFor();
   } finally {
     restore?.();
     await context.close();
