@@ -28,10 +28,17 @@ const write = (file) => {
   mkdirSync(dirname(file), { recursive: true });
   if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeFileSync(file, text);
 };
-write(resolve(root, 'src/environments/settings.generated.ts'));
 // The production configuration of angular.json builds from this copy, which only passed checks write, so a bare
 // `ng build` cannot ship settings that were never checked; other settings make an earlier copy go.
 const checked = resolve(root, CHECKED_SETTINGS);
-if (production) write(checked);
-else if (existsSync(checked) && readFileSync(checked, 'utf8') !== text) rmSync(checked);
+// What the development server and the tests build from. A production build leaves it alone (it only has to
+// exist for the compiler), so a build for another store never changes what a running `npm start` serves.
+const generated = resolve(root, 'src/environments/settings.generated.ts');
+if (production) {
+  if (!existsSync(generated)) write(generated);
+  write(checked);
+} else {
+  write(generated);
+  if (existsSync(checked) && readFileSync(checked, 'utf8') !== text) rmSync(checked);
+}
 if (process.argv.includes('--print')) console.log(JSON.stringify(settings, null, 2));

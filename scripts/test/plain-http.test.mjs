@@ -126,12 +126,30 @@ for (const [name, runs, kept] of [
     try {
       for (const [env, production] of runs) settingsRun(dir, env, production);
       assert.equal(existsSync(join(dir, CHECKED_SETTINGS)), kept);
-      if (kept) assert.equal(readFileSync(join(dir, CHECKED_SETTINGS), 'utf8'), readFileSync(join(dir, 'src/environments/settings.generated.ts'), 'utf8'));
+      if (kept) assert.match(readFileSync(join(dir, CHECKED_SETTINGS), 'utf8'), /"url": "https:\/\/shop\.example"/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 }
+
+test('a production build for another store leaves the settings a running development server builds from', () => {
+  const dir = scratchCopy();
+  try {
+    settingsRun(dir, { PORT: '8300' }, false);
+    const generated = join(dir, 'src/environments/settings.generated.ts');
+    const served = readFileSync(generated, 'utf8');
+    assert.equal(settingsRun(dir, { PORT: '8400' }, true).status, 0);
+    assert.equal(readFileSync(generated, 'utf8'), served);
+    assert.match(readFileSync(join(dir, CHECKED_SETTINGS), 'utf8'), /localhost:8400/);
+    // On a fresh clone the compiler still finds the file the production copy stands in for.
+    rmSync(generated);
+    assert.equal(settingsRun(dir, HTTPS, true).status, 0);
+    assert.ok(existsSync(generated));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
 
 test('a bare production `ng build` after unchecked plain http settings fails and builds nothing', () => {
   const dir = scratchCopy();
