@@ -13,9 +13,10 @@ import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { ProductsPage, ProductsParam } from './products';
 
-@Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()', '[attr.data-lazy]': 'lazy()' } })
+@Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()', '[attr.data-fallback]': 'fallback()', '[attr.data-lazy]': 'lazy()' } })
 class FakePreloadImage {
   readonly src = input<string>();
+  readonly fallback = input<string>();
   readonly ratio = input<{ w: number; h: number }>();
   readonly lazy = input(false);
 }
@@ -83,6 +84,56 @@ function product(id: number, extra: Partial<Product> = {}): Product {
 }
 
 const reply = (...ids: number[]): ProductListReply => ({ products: ids.map((id) => product(id)) });
+/** The store's own order, complete: what a list asks for before a sort is chosen. */
+const newestFirst = { 'filter[order]': 'DESC', 'filter[orderby]': 'date ID' };
+
+/** A product as the store's database holds it: what a listing sorts by, its web-address name included. */
+interface Stored {
+  id: number;
+  title: string;
+  slug: string;
+  created_at: string;
+}
+
+const byText = (a: string, b: string) => a.localeCompare(b, 'fr');
+
+/**
+ * Answers listings as the store's database does: sorted by the fields asked for and by nothing else, rows they
+ * leave tied in a new order at every request, ten to a page.
+ */
+function database(stored: Stored[]): (filter: ListingFilter) => ProductListReply {
+  const fields: Record<string, (a: Stored, b: Stored) => number> = {
+    date: (a, b) => byText(a.created_at, b.created_at),
+    title: (a, b) => byText(a.title, b.title),
+    name: (a, b) => byText(a.slug, b.slug),
+    ID: (a, b) => a.id - b.id,
+  };
+  let draw = 0;
+  return (filter) => {
+    draw++;
+    const dir = filter['filter[order]'] === 'ASC' ? 1 : -1;
+    const keys = String(filter['filter[orderby]'] ?? 'date').split(' ').flatMap((f) => fields[f] ?? []);
+    const tie = (p: Stored) => (p.id * 7919 + draw * 104729) % 1009;
+    const sorted = [...stored].sort((a, b) => {
+      for (const key of keys) if (key(a, b)) return dir * key(a, b);
+      return tie(a) - tie(b);
+    });
+    const page = Number(filter['page']);
+    return { products: sorted.slice((page - 1) * 10, page * 10).map((p) => product(p.id, { title: p.title, created_at: p.created_at })) };
+  };
+}
+
+/** Fourteen products of one import, all of one second; one renamed after its creation, one a copy of another. */
+const imported: Stored[] = [
+  'Pare-brise Clio', 'Vitre avant gauche Golf', 'Vitre avant droite Corsa', 'Lunette arrière C3', 'Vitre de custode Kangoo',
+  'Déflecteur 206', 'Pare-brise Sandero', 'Vitre avant gauche Yaris', 'Vitre avant droite Mégane', 'Lunette arrière Fiesta',
+  'Vitre de custode 308', 'Déflecteur Berlingo', 'Pare-brise Clio', 'Antenne de toit Twingo',
+].map((title, i) => ({
+  id: 651 + i,
+  title,
+  slug: i === 13 ? 'vitre-a-trier' : i === 12 ? 'pare-brise-clio-2' : title.toLowerCase().replace(/\s+/g, '-'),
+  created_at: '2026-12-19T23:30:00Z',
+}));
 
 interface Setup {
   handed?: ProductsParam | null;
@@ -132,7 +183,7 @@ const step = () => ({ target: { complete: vi.fn() } });
 describe('ProductsPage', () => {
   it('asks for the first page of the handed category and titles itself with its decoded name', async () => {
     const { catalogue, el } = await open();
-    expect(catalogue.calls.map((c) => [c.op, c.filter])).toEqual([['load', { 'filter[category]': 'moteur', id: 12, page: 1 }]]);
+    expect(catalogue.calls.map((c) => [c.op, c.filter])).toEqual([['load', { ...newestFirst, 'filter[category]': 'moteur', id: 12, page: 1 }]]);
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Moteur & boîte');
     expect(el.querySelector('ion-spinner')).not.toBeNull();
   });
@@ -140,7 +191,7 @@ describe('ProductsPage', () => {
   it('rebuilds the category from the shared tree when opened from a bare link', async () => {
     const { catalogue, service, el } = await open({ handed: null, categories: tree, id: '7' });
     expect(service.load).not.toHaveBeenCalled();
-    expect(catalogue.last.filter).toEqual({ 'filter[category]': 'carrosserie', id: 7, page: 1 });
+    expect(catalogue.last.filter).toEqual({ ...newestFirst, 'filter[category]': 'carrosserie', id: 7, page: 1 });
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Carrosserie');
   });
 
@@ -154,7 +205,7 @@ describe('ProductsPage', () => {
     service.load.mockResolvedValueOnce(tree);
     (el.querySelector('.retry-button') as HTMLElement).click();
     await settle(fixture);
-    expect(catalogue.last.filter).toEqual({ 'filter[category]': 'moteur', id: 12, page: 1 });
+    expect(catalogue.last.filter).toEqual({ ...newestFirst, 'filter[category]': 'moteur', id: 12, page: 1 });
   });
 
   it('shows rows with picture, title, zone-aware date and sanitized description; a tap opens the product', async () => {
@@ -169,7 +220,9 @@ describe('ProductsPage', () => {
     expect(html).toContain('Bon état');
     expect(html).not.toMatch(/script|onclick/);
     const pictures = Array.from(el.querySelectorAll('preload-image'));
-    expect(pictures[0]!.getAttribute('data-src')).toBe('https://shop.test/1.svg');
+    // The list's size of the picture, with the original should the shop not have that size.
+    expect(pictures[0]!.getAttribute('data-src')).toBe('https://shop.test/1-300x300.svg');
+    expect(pictures[0]!.getAttribute('data-fallback')).toBe('https://shop.test/1.svg');
     expect(pictures[2]!.getAttribute('data-src')).toBe(TestBed.inject(Values).placeholderImg);
     expect(pictures.map((p) => p.getAttribute('data-lazy'))).toEqual(['false', 'false', 'false', 'false', 'true']);
     expect((el.querySelector('ion-infinite-scroll-content') as HTMLIonInfiniteScrollContentElement).loadingText).toBe('Chargement plus...');
@@ -179,6 +232,14 @@ describe('ProductsPage', () => {
 
     (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
+  });
+
+  it('shows the app\'s placeholder for a product whose only picture is the store\'s placeholder', async () => {
+    const { fixture, catalogue, el } = await open();
+    const placeholder = { id: 0, src: 'https://shop.test/wp-content/uploads/woocommerce-placeholder.png', title: 'Placeholder', alt: 'Placeholder', position: 0 };
+    await answer(fixture, catalogue.last, { products: [product(1, { images: [placeholder], featured_src: false })] });
+    const picture = el.querySelector('preload-image')!;
+    expect([picture.getAttribute('data-src'), picture.getAttribute('data-fallback')]).toEqual([TestBed.inject(Values).placeholderImg, '']);
   });
 
   it('shows a title as a person reads it and drops an entry that is not a product', async () => {
@@ -231,7 +292,7 @@ describe('ProductsPage', () => {
 
     (el.querySelector('.retry-button') as HTMLElement).click();
     expect(catalogue.calls).toHaveLength(2);
-    expect(catalogue.last.filter).toEqual({ 'filter[category]': 'moteur', id: 12, page: 1 });
+    expect(catalogue.last.filter).toEqual({ ...newestFirst, 'filter[category]': 'moteur', id: 12, page: 1 });
     await answer(fixture, catalogue.last, reply(8));
     expect(el.textContent).not.toContain('Impossible');
     expect(titles(el)).toEqual(['Pièce 8']);
@@ -265,9 +326,9 @@ describe('ProductsPage', () => {
     });
 
     it.each([
-      [0, 'ASC', 'date'],
-      [1, 'ASC', 'name'],
-      [2, 'DESC', 'name'],
+      [0, 'ASC', 'date ID'],
+      [1, 'ASC', 'title ID'],
+      [2, 'DESC', 'title ID'],
     ] as const)(
       'code %s restarts at page 1 with order %s by %s, and the next scroll asks for page 2',
       async (code, order, orderby) => {
@@ -313,6 +374,51 @@ describe('ProductsPage', () => {
     });
   });
 
+  describe('against the store\'s database', () => {
+    /** Answers every request from `answers` and scrolls until the indicator goes; gives the titles shown. */
+    async function listToTheEnd(fixture: ComponentFixture<ProductsPage>, catalogue: FakeCategoryService, page: ProductsPage, answers: (f: ListingFilter) => ProductListReply) {
+      await answer(fixture, catalogue.last, answers(catalogue.last.filter));
+      const el = fixture.nativeElement as HTMLElement;
+      for (let i = 0; i < 5 && el.querySelector('ion-infinite-scroll'); i++) {
+        const s = step();
+        page.doInfinite(s);
+        await answer(fixture, catalogue.last, answers(catalogue.last.filter));
+        await vi.waitFor(() => expect(s.target.complete).toHaveBeenCalled());
+        await fixture.whenStable();
+      }
+      return titles(el);
+    }
+
+    const titlesOf = (...sorted: Stored[]) => sorted.map((p) => p.title);
+    const byId = [...imported].sort((a, b) => a.id - b.id);
+    const byTitle = [...imported].sort((a, b) => byText(a.title, b.title) || a.id - b.id);
+
+    it.each<[string, number[], Stored[]]>([
+      ['newest first, before any sort is chosen', [], [...byId].reverse()],
+      ['"Défaut": oldest first', [1, 0], byId],
+      ['"Libellé (A - Z)": by title', [1], byTitle],
+      ['"Libellé (Z - A)": by title', [2], [...byTitle].reverse()],
+    ])('lists a category of one import second to the end, every product exactly once: %s', async (_, choices, expected) => {
+      const { fixture, catalogue, page } = await open();
+      const answers = database(imported);
+      for (const code of choices) {
+        await answer(fixture, catalogue.last, answers(catalogue.last.filter));
+        page.chooseSort(code as 0 | 1 | 2);
+      }
+      expect(await listToTheEnd(fixture, catalogue, page, answers)).toEqual(titlesOf(...expected));
+    });
+
+    it('"Libellé (A - Z)" puts a renamed product by its title, not by the web-address name it kept', async () => {
+      const { fixture, catalogue, page } = await open();
+      const answers = database(imported);
+      await answer(fixture, catalogue.last, answers(catalogue.last.filter));
+      page.chooseSort(1);
+      const shown = await listToTheEnd(fixture, catalogue, page, answers);
+      expect(shown[0]).toBe('Antenne de toit Twingo');
+      expect(shown.filter((t) => t === 'Pare-brise Clio')).toHaveLength(2);
+    });
+  });
+
   describe('search bar', () => {
     const type = async (fixture: ComponentFixture<ProductsPage>, text: string) => {
       const bar = (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar')!;
@@ -335,7 +441,7 @@ describe('ProductsPage', () => {
       expect(catalogue.calls.slice(-3).map((c) => [c.op, c.filter])).toEqual(
         ['p', 'ph', ''].map((q) => [
           'search',
-          { 'filter[category]': 'moteur', id: 12, page: 1, 'filter[order]': 'ASC', 'filter[orderby]': 'name', 'filter[q]': q },
+          { 'filter[category]': 'moteur', id: 12, page: 1, 'filter[order]': 'ASC', 'filter[orderby]': 'title ID', 'filter[q]': q },
         ]),
       );
     });

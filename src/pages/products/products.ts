@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, LOCALE_ID, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,7 +25,9 @@ import { ListingFilter, Product, ProductListReply } from '../../providers/servic
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
+import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
 import { Values } from '../../providers/service/values';
+import { listDate } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
@@ -40,12 +41,26 @@ export interface ProductsParam {
 
 export type SortCode = 0 | 1 | 2;
 
+interface ListOrder {
+  order: 'ASC' | 'DESC';
+  /**
+   * Fields in turn, each in `order`. The store's database gives rows that the fields leave tied (products of
+   * one import share their second, a copy shares its title) in any order, differently from one page to the
+   * next, so pages would overlap and lose products: the id, which no two products share, settles every tie.
+   * "title" is the product's name; the store's "name" is its web address, which a renamed product keeps.
+   */
+  orderby: 'date ID' | 'title ID';
+}
+
 /** Sort choices: radio label (catalogue key + suffix) and the listing keys they send. */
-export const SORTS: readonly { code: SortCode; key: string; suffix: string; order: 'ASC' | 'DESC'; orderby: 'date' | 'name' }[] = [
-  { code: 0, key: 'Default', suffix: '', order: 'ASC', orderby: 'date' },
-  { code: 1, key: 'Name', suffix: ' (A - Z)', order: 'ASC', orderby: 'name' },
-  { code: 2, key: 'Name', suffix: ' (Z - A)', order: 'DESC', orderby: 'name' },
+export const SORTS: readonly ({ code: SortCode; key: string; suffix: string } & ListOrder)[] = [
+  { code: 0, key: 'Default', suffix: '', order: 'ASC', orderby: 'date ID' },
+  { code: 1, key: 'Name', suffix: ' (A - Z)', order: 'ASC', orderby: 'title ID' },
+  { code: 2, key: 'Name', suffix: ' (Z - A)', order: 'DESC', orderby: 'title ID' },
 ];
+
+/** Before any sort is chosen: the store's own order, newest first, made complete. */
+export const STORE_ORDER: ListOrder = { order: 'DESC', orderby: 'date ID' };
 
 /** What a row shows, worked out once when its page arrives. */
 export interface ProductRow {
@@ -53,6 +68,8 @@ export interface ProductRow {
   title: string;
   date: string;
   picture: string;
+  /** The original picture, should the sized one be missing. */
+  fallback: string;
   description: string;
 }
 
@@ -199,13 +216,9 @@ export class ProductsPage implements OnInit {
       this.unknownCategory.set(true);
       return;
     }
-    this.#filter = { 'filter[category]': slug, id, page: 1 };
     // A sort chosen or text typed while the category was still being found is not lost.
-    const sort = this.sort() === 0 ? undefined : SORTS[this.sort()];
-    if (sort) {
-      this.#filter['filter[order]'] = sort.order;
-      this.#filter['filter[orderby]'] = sort.orderby;
-    }
+    const sort = (this.sort() === 0 ? undefined : SORTS[this.sort()]) ?? STORE_ORDER;
+    this.#filter = { 'filter[category]': slug, id, page: 1, 'filter[order]': sort.order, 'filter[orderby]': sort.orderby };
     if (this.q()) {
       this.#filter['filter[q]'] = this.q();
       this.#restart((filter) => this.#categories.search(filter));
@@ -231,19 +244,9 @@ export class ProductsPage implements OnInit {
     return (products as (Product | null)[]).filter(isEntry).map((p) => ({
       id: p.id,
       title: storeText(p.title),
-      date: this.#date(p.created_at),
-      picture: p.images?.[0]?.src || this.values.placeholderImg,
+      date: listDate(p.created_at, this.#locale),
+      ...shownPicture(firstPicture(p.images), this.values.placeholderImg),
       description: String(p.description ?? ''),
     }));
-  }
-
-  /** "dd/MM/yyyy" in the device's zone; a date the store garbled shows nothing. */
-  #date(value: string | undefined): string {
-    if (!value) return '';
-    try {
-      return formatDate(value, 'dd/MM/yyyy', this.#locale);
-    } catch {
-      return '';
-    }
   }
 }

@@ -8,11 +8,12 @@ import { ProductRowView } from '../shared/product-row';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
 import { SearchService } from '../../providers/service/search-service';
 import { Values } from '../../providers/service/values';
-import { SearchPage, writtenDate } from './search';
+import { SearchPage } from './search';
 
-@Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()' } })
+@Component({ selector: 'preload-image', template: '', host: { '[attr.data-src]': 'src()', '[attr.data-fallback]': 'fallback()' } })
 class FakePreloadImage {
   readonly src = input<string>();
+  readonly fallback = input<string>();
   readonly ratio = input<{ w: number; h: number }>();
   readonly lazy = input(false);
 }
@@ -123,9 +124,12 @@ describe('SearchPage', () => {
     await answer(fixture, search.last, [result(1), bare]);
 
     expect(names(el)).toEqual(['Phare 1', 'Phare 2']);
-    expect(el.querySelector('.row-date')?.textContent?.trim()).toBe('31/12/2022');
-    const pictures = Array.from(el.querySelectorAll('preload-image')).map((p) => p.getAttribute('data-src'));
-    expect(pictures).toEqual(['https://shop.test/1.svg', TestBed.inject(Values).placeholderImg]);
+    expect(el.querySelector('.row-date')?.textContent?.trim()).toMatch(/^(31\/12\/2022|01\/01\/2023)$/);
+    const pictures = Array.from(el.querySelectorAll('preload-image')).map((p) => [p.getAttribute('data-src'), p.getAttribute('data-fallback')]);
+    expect(pictures).toEqual([
+      ['https://shop.test/1-300x300.svg', 'https://shop.test/1.svg'],
+      [TestBed.inject(Values).placeholderImg, ''],
+    ]);
     const html = el.querySelectorAll('.row-description')[1]!.innerHTML;
     expect(html).toContain('Sans photo');
     expect(html).not.toMatch(/onerror|script/);
@@ -134,6 +138,14 @@ describe('SearchPage', () => {
 
     (el.querySelectorAll('.row')[1] as HTMLElement).click();
     expect(navigation.push).toHaveBeenCalledWith('ProductPage', 2);
+  });
+
+  it('shows the app\'s placeholder for a product whose only picture is the store\'s placeholder', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('phare');
+    const placeholder = { id: 0, src: 'https://shop.test/wp-content/uploads/woocommerce-placeholder.png', name: 'Placeholder', alt: 'Placeholder', position: 0 };
+    await answer(fixture, search.last, [result(1, { images: [placeholder] })]);
+    expect(el.querySelector('preload-image')?.getAttribute('data-src')).toBe(TestBed.inject(Values).placeholderImg);
   });
 
   it('shows a name as a person reads it and drops an entry that is not a result', async () => {
@@ -217,14 +229,15 @@ describe('SearchPage', () => {
   });
 });
 
-describe('writtenDate', () => {
-  it.each([
-    ['a zone-less late evening keeps its day', '2022-12-31T23:30:00', '31/12/2022'],
-    ['an early morning keeps its day', '2023-01-01T00:15:00', '01/01/2023'],
-    ['a bare date', '2021-07-04', '04/07/2021'],
-    ['no date', undefined, ''],
-    ['a garbled date', 'hier', ''],
-  ])('%s', (_, value, text) => {
-    expect(writtenDate(value)).toBe(text);
+describe('SearchPage in Paris', () => {
+  const zone = process.env['TZ'];
+  beforeAll(() => (process.env['TZ'] = 'Europe/Paris'));
+  afterAll(() => (zone === undefined ? delete process.env['TZ'] : (process.env['TZ'] = zone)));
+
+  it('dates a product created at 00:30 on the 20th, which the store writes 23:30 UTC on the 19th, on the 20th', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('phare');
+    await answer(fixture, search.last, [result(1, { date_created: '2026-12-19T23:30:00' }), result(2, { date_created: '2026-12-20T08:00:00' })]);
+    expect(Array.from(el.querySelectorAll('.row-date')).map((d) => d.textContent?.trim())).toEqual(['20/12/2026', '20/12/2026']);
   });
 });

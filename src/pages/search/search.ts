@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, LOCALE_ID, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +14,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Navigation } from '../../app/navigation';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
 import { SearchService } from '../../providers/service/search-service';
+import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
 import { Values } from '../../providers/service/values';
+import { listDate, v1Instant } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
@@ -25,16 +27,9 @@ export interface SearchRow {
   name: string;
   date: string;
   picture: string;
+  /** The original picture, should the sized one be missing. */
+  fallback: string;
   description: string;
-}
-
-/**
- * "dd/MM/yyyy" of a v1 date. Its texts carry no zone: the date is shown as
- * the store wrote it, never moved by the device's zone.
- */
-export function writtenDate(value: unknown): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof value === 'string' ? value : '');
-  return match ? `${match[3]}/${match[2]}/${match[1]}` : '';
 }
 
 const EAGER_ROWS = 4;
@@ -66,6 +61,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
 export class SearchPage {
   readonly #search = inject(SearchService);
   readonly #navigation = inject(Navigation);
+  readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
 
   protected readonly eagerRows = EAGER_ROWS;
@@ -105,8 +101,8 @@ export class SearchPage {
     return reply.filter(isEntry).map((r) => ({
       id: r.id,
       name: storeText(r.name),
-      date: writtenDate(r.date_created),
-      picture: r.images?.[0]?.src || this.values.placeholderImg,
+      date: listDate(v1Instant(r.date_created), this.#locale),
+      ...shownPicture(firstPicture(r.images), this.values.placeholderImg),
       description: String(r.description ?? ''),
     }));
   }

@@ -10,7 +10,7 @@ import { StoreLinks } from '../../pipes/store-links';
   imports: [PreloadImage, StoreHtmlPipe, StoreLinks],
   template: `
     <div class="picture">
-      <preload-image [src]="picture()" [ratio]="{ w: 1, h: 0.8 }" [lazy]="lazy()" />
+      <preload-image [src]="picture()" [fallback]="fallback()" [ratio]="{ w: 1, h: 0.8 }" [lazy]="lazy()" />
     </div>
     <div class="text">
       <h2 class="row-title">{{ title() }}</h2>
@@ -26,6 +26,8 @@ import { StoreLinks } from '../../pipes/store-links';
 })
 export class ProductRowView {
   readonly picture = input('');
+  /** The original picture, should `picture` (its size for lists) be missing. */
+  readonly fallback = input('');
   readonly title = input('');
   readonly date = input('');
   /** The store's markup; scripts and event handlers are removed before it is shown. */

@@ -24,9 +24,10 @@ describe('SearchService', () => {
   afterEach(() => TestBed.inject(HttpTestingController).verify());
 
   it.each([
-    ['text and page 2', { search: 'phare', page: 2 }, 'consumer_key=ck&consumer_secret=cs&page=2&search=phare&status=publish'],
-    ['empty text kept', { search: '' }, 'consumer_key=ck&consumer_secret=cs&search=&status=publish'],
-    ['status always publish', { search: 'x', status: 'draft' }, 'consumer_key=ck&consumer_secret=cs&search=x&status=publish'],
+    ['text and page 2', { search: 'phare', page: 2 }, 'consumer_key=ck&consumer_secret=cs&order=desc&orderby=id&page=2&search=phare&status=publish'],
+    ['empty text kept', { search: '' }, 'consumer_key=ck&consumer_secret=cs&order=desc&orderby=id&search=&status=publish'],
+    ['status always publish', { search: 'x', status: 'draft' }, 'consumer_key=ck&consumer_secret=cs&order=desc&orderby=id&search=x&status=publish'],
+    ['always by id, which no two products share', { search: 'x', orderby: 'date' }, 'consumer_key=ck&consumer_secret=cs&order=desc&orderby=id&search=x&status=publish'],
   ])('getSearch address: %s', async (_, filter: ListingFilter, query) => {
     const { http, search } = setup();
     const done = search.getSearch(filter);

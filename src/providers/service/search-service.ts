@@ -31,8 +31,11 @@ export class SearchService {
    */
   async getSearch(filter: ListingFilter): Promise<SearchResult[]> {
     // The v1 listing answers with every status by default; with the store's
-    // keys that would show drafts and private products to customers.
-    const query = { ...filter, status: 'publish' };
+    // keys that would show drafts and private products to customers. Its
+    // default order (the date) leaves products of one second tied, which the
+    // database gives in another order on each page: only the id pages without
+    // overlap (this listing takes one order field).
+    const query = { ...filter, status: 'publish', orderby: 'id', order: 'desc' };
     const reply = this.#keys.signed('GET', '/wp-json/wc/v1/products?', query, (address) => this.#store.getJson(address));
     const results = await shaped<SearchResult[]>(reply, Array.isArray);
     this.#products.set(results);
