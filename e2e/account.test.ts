@@ -77,6 +77,30 @@ test('a visitor logs in from the side menu, stays logged in after a reload, and 
   await context.close();
 });
 
+test('on a slow phone a login sends one login request: the home screen it opens does not log in again', async () => {
+  const { page, context, requests } = await phone();
+  await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const login = await loginScreen(page);
+  await fill(login, 'username', CUSTOMER.username);
+  await fill(login, 'password', CUSTOMER.password);
+  const logins = () => requests.filter((r) => r.url().includes('action=kivoro-login'));
+  // The bootstrap of the home screen the login opens ends its remembered-login step with one of these words, or with a login.
+  let answered = false;
+  page.on('response', (r) => void (r.url().includes('action=kivoro-login') && (answered = true)));
+  const decided = page.waitForEvent('console', {
+    predicate: (m) => answered && /Remembered login not needed|No remembered login/.test(m.text()),
+    timeout: 60_000,
+  });
+  const second = page.waitForRequest((r) => r.url().includes('action=kivoro-login') && logins().length > 1, { timeout: 60_000 });
+  await login.locator('.login-button').click();
+  assert.deepEqual(await alertSays(page), ['success', 'You have successfully logged in']);
+  await shown(page, 'page-home').locator('.tile').first().waitFor();
+  await Promise.race([decided, second]);
+  assert.equal(logins().length, 1);
+  second.catch(() => undefined);
+  await context.close();
+});
+
 test('a refused login says so and keeps the screen as typed', async () => {
   const { page, context } = await phone();
   const login = await loginScreen(page);

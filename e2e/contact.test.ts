@@ -131,22 +131,14 @@ test('with the position refused the directions do nothing and the rest works', a
   await context.close();
 });
 
-test('when the page details cannot be fetched the overlay goes, a calm message offers "Réessayer", the build’s phone and e-mail still reach the store, and no map waits', async () => {
+test('when the page details cannot be fetched the overlay goes, a calm message offers "Réessayer", and it works', async () => {
   const { page, context } = await phone();
-  const opened = await watchOpened(context, page);
   await page.route('**/graph/v2.10/**', (route) => route.abort('internetdisconnected'));
   const screen = await openContact(page);
   const notice = screen.locator('.contact-failed');
   await notice.waitFor();
   await overlayGone(page);
   assert.match(await notice.innerText(), /Impossible de charger les informations du magasin/);
-
-  // The store stays within reach: the phone and e-mail the build gives the product screen.
-  const { storePhone, storeEmail } = settingsFrom({});
-  assert.deepEqual(await screen.locator('.contact-details ion-label').allInnerTexts(), ['', base, storePhone, storeEmail]);
-  await screen.locator('.contact-call').click();
-  await screen.locator('.contact-mail').click();
-  await eventually(() => assert.deepEqual(opened, [`tel:${storePhone.replace(/[^\d+]/g, '')}`, `mailto:${storeEmail}`]));
   // Without a location there is no map: no picture block spinning for ever under the notice.
   assert.equal(await screen.locator('preload-image.contact-map').count(), 0);
 
@@ -155,6 +147,23 @@ test('when the page details cannot be fetched the overlay goes, a calm message o
   await screen.locator('.contact-name', { hasText: DEMO_PAGE.name }).waitFor();
   await overlayGone(page);
   assert.equal(await notice.count(), 0);
+  await context.close();
+});
+
+test('when the page details cannot be fetched the build’s phone and e-mail still reach the store', async () => {
+  const { page, context } = await phone();
+  const opened = await watchOpened(context, page);
+  await page.route('**/graph/v2.10/**', (route) => route.abort('internetdisconnected'));
+  const screen = await openContact(page);
+  await screen.locator('.contact-failed').waitFor();
+  await overlayGone(page);
+  // The phone and e-mail the build gives the product screen.
+  const { storePhone, storeEmail } = settingsFrom({});
+  assert.deepEqual(await screen.locator('.contact-details ion-label').allInnerTexts(), ['', base, storePhone, storeEmail]);
+  // Last: once the browser has handed an address to another program, the page is left alone.
+  await screen.locator('.contact-call').click();
+  await screen.locator('.contact-mail').click();
+  await eventually(() => assert.deepEqual(opened, [`tel:${storePhone.replace(/[^\d+]/g, '')}`, `mailto:${storeEmail}`]));
   await context.close();
 });
 

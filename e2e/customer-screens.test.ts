@@ -187,6 +187,15 @@ test('an address saved with a country that has states; a refused save keeps the 
     const billing = form.locator('.billing-section');
     // France has no state list: the state is free text until a country with states is chosen.
     await billing.locator('ion-select[data-member="country"]').waitFor();
+    // The customer delivers elsewhere: the switch starts off, and turned on it says which address it would replace.
+    const toggle = form.locator('ion-toggle.same-toggle');
+    assert.equal(await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked), false);
+    assert.equal(await form.locator('.shipping-section').count(), 1);
+    await toggle.click();
+    await form.locator('.replace-warning').waitFor();
+    assert.match(await form.locator('.replace-warning').innerText(), new RegExp(before.shipping_address['city']!));
+    await toggle.click();
+    await form.locator('.replace-warning').waitFor({ state: 'detached' });
     assert.equal(await billing.locator('ion-input[data-member="state"]').count(), 1);
     await typeInto(billing.locator('ion-input[data-member="city"]'), 'Madrid');
     await billing.locator('ion-select[data-member="country"]').click();
@@ -226,8 +235,11 @@ test('an address saved with a country that has states; a refused save keeps the 
       [kept.billing_address['city'], kept.billing_address['country'], kept.billing_address['state'], kept.billing_address['postcode']],
       ['Madrid', 'ES', 'M', '28013'],
     );
-    // Same-for-shipping was on: the shipping address took the billing one.
-    assert.deepEqual([kept.shipping_address['city'], kept.shipping_address['state']], ['Madrid', 'M']);
+    // Same-for-shipping was off: the delivery address stays as it was.
+    assert.deepEqual(
+      [kept.shipping_address['city'], kept.shipping_address['state']],
+      [before.shipping_address['city'], before.shipping_address['state']],
+    );
     assertAuthenticated(responses);
   } finally {
     await page.request.put(signed('PUT', `/wc-api/v3/customers/${CUSTOMER_ID}`), { data: { customer: before } });
