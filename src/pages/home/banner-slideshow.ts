@@ -2,6 +2,10 @@ import { InjectionToken } from '@angular/core';
 
 export interface SlideshowHandle {
   destroy(): void;
+  /** Stops advancing (the screen is hidden behind another): nothing animates out of sight. */
+  pause?(): void;
+  /** Advances again once the screen is back. */
+  resume?(): void;
 }
 
 /** What the slideshow tells its owner, so pictures are asked for only when about to show. */

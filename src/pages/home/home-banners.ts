@@ -37,7 +37,22 @@ export class HomeBanners {
     const slideshows = inject(SLIDESHOWS);
     let handle: SlideshowHandle | undefined;
     let gone = false;
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // The kit keeps a screen in the page when another one covers it: its slideshow stops meanwhile.
+    let hidden = false;
+    const leave = () => {
+      hidden = true;
+      handle?.pause?.();
+    };
+    const enter = () => {
+      hidden = false;
+      handle?.resume?.();
+    };
+    let screen: HTMLElement | null = null;
     afterNextRender(() => {
+      screen = element.closest('.ion-page');
+      screen?.addEventListener('ionViewWillLeave', leave);
+      screen?.addEventListener('ionViewDidEnter', enter);
       slideshows
         .start(this.host().nativeElement, this.dots().nativeElement, {
           shown: (index) => this.#reveal(index),
@@ -45,13 +60,19 @@ export class HomeBanners {
           near: (index) => this.#reveal(index - 1, index, index + 1),
         })
         .then(
-          (started) => (gone ? started.destroy() : (handle = started)),
+          (started) => {
+            if (gone) return started.destroy();
+            handle = started;
+            if (hidden) started.pause?.();
+          },
           // Without the slider the first banner still shows, standing still.
           (error: unknown) => console.debug('Slideshow not started', error),
         );
     });
     inject(DestroyRef).onDestroy(() => {
       gone = true;
+      screen?.removeEventListener('ionViewWillLeave', leave);
+      screen?.removeEventListener('ionViewDidEnter', enter);
       handle?.destroy();
     });
   }

@@ -52,7 +52,7 @@ describe('Home', () => {
   const categoryService = { load: vi.fn(), firstPage: vi.fn() };
   const replay = { kept: {} as CatalogueSnapshot, recall: vi.fn(() => replay.kept), remember: vi.fn() };
   const navigation = { push: vi.fn(() => Promise.resolve(true)) };
-  const slideshow = { destroy: vi.fn() };
+  const slideshow = { destroy: vi.fn(), pause: vi.fn(), resume: vi.fn() };
   const slideshows = { start: vi.fn() };
 
   const text = (selector: string) =>
@@ -85,6 +85,8 @@ describe('Home', () => {
     replay.kept = {};
     replay.remember.mockClear();
     slideshow.destroy.mockClear();
+    slideshow.pause.mockClear();
+    slideshow.resume.mockClear();
     slideshows.start.mockReset().mockImplementation((_host: HTMLElement, _dots: HTMLElement, given: SlideshowHooks) => {
       hooks = given;
       return Promise.resolve(slideshow);
@@ -432,6 +434,21 @@ describe('Home', () => {
 
     fixture.destroy();
     expect(slideshow.destroy).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops the slideshow while another screen covers the home screen, and starts it again on its return', async () => {
+    const screen = fixture.nativeElement as HTMLElement;
+    screen.classList.add('ion-page');
+    banners.set(['/b/1.jpg', '/b/2.jpg']);
+    await settle();
+    expect(slideshows.start).toHaveBeenCalledTimes(1);
+    screen.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(slideshow.pause).toHaveBeenCalledTimes(1);
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(slideshow.resume).toHaveBeenCalledTimes(1);
+    fixture.destroy();
+    screen.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    expect(slideshow.pause).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the slideshow when a later bootstrap sends the same banners, and renews it for new ones', async () => {

@@ -49,6 +49,18 @@ describe('start page hand-over', () => {
     expect(layer.isConnected).toBe(false);
   });
 
+  it('waits for no picture the copy shows behind the tab bar, below the screen\'s own content', async () => {
+    const { layer, home } = setUp(['[data-tap="contact"] background-image']);
+    const content = document.createElement('ion-content');
+    content.getBoundingClientRect = () => ({ top: 56, bottom: innerHeight - 56 }) as DOMRect;
+    home.append(content);
+    const behind = layer.querySelector('[data-tap="contact"] background-image')!;
+    behind.getBoundingClientRect = () => ({ top: innerHeight - 12 }) as DOMRect;
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.isConnected).toBe(false);
+  });
+
   it('goes after a short while when the screen\'s pictures are slow', async () => {
     const { layer } = setUp(['[data-tap="arrival:7"] preload-image']);
     handOver(document.querySelector('page-home')!);

@@ -32,7 +32,9 @@ function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
 
 /** Whether `home` shows every picture the copy shows on screen, each on the same item (the banner has none). */
 function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
-  const bottom = layer.ownerDocument.defaultView?.innerHeight ?? Infinity;
+  // The screen's own content ends above the tab bar, and the screen loads no picture hidden behind it.
+  const content = home.querySelector('ion-content')?.getBoundingClientRect();
+  const bottom = content && content.bottom > content.top ? content.bottom : (layer.ownerDocument.defaultView?.innerHeight ?? Infinity);
   for (const loaded of Array.from(layer.querySelectorAll('.img-loaded'))) {
     // The copy fetches pictures further below than the screen does: only those in sight count.
     if (loaded.getBoundingClientRect().top >= bottom) continue;

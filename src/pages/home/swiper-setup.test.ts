@@ -60,6 +60,26 @@ describe('createSlideshow', () => {
     expect(swiper.destroyed).toBe(true);
   });
 
+  it('stands still while its screen is hidden, and goes on once it is back', () => {
+    build(3);
+    const handle = createSlideshow(host, dots, hooks);
+    // Hidden before it has even started.
+    handle.pause!();
+    vi.advanceTimersByTime(0);
+    const swiper = host.swiper!;
+    expect(swiper.autoplay.running).toBe(false);
+    vi.advanceTimersByTime(12_000);
+    expect(swiper.realIndex).toBe(0);
+    handle.resume!();
+    expect(swiper.autoplay.running).toBe(true);
+    vi.advanceTimersByTime(5900);
+    expect(swiper.realIndex).toBe(1);
+    handle.pause!();
+    vi.advanceTimersByTime(12_000);
+    expect(swiper.realIndex).toBe(1);
+    handle.destroy();
+  });
+
   it('gone before it has started, leaves the banners as they were', () => {
     build(3);
     const before = host.outerHTML;

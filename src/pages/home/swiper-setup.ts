@@ -28,12 +28,24 @@ export function createSlideshow(host: HTMLElement, dots: HTMLElement, hooks: Sli
       },
     },
   });
-  const start = setTimeout(() => swiper.init());
+  let paused = false;
+  const start = setTimeout(() => {
+    swiper.init();
+    if (paused) swiper.autoplay.stop();
+  });
   return {
     destroy: () => {
       clearTimeout(start);
       // Not started yet: the slider has not touched the banners.
       if (swiper.initialized) swiper.destroy(true, false);
+    },
+    pause: () => {
+      paused = true;
+      if (swiper.initialized && !swiper.destroyed) swiper.autoplay.stop();
+    },
+    resume: () => {
+      paused = false;
+      if (swiper.initialized && !swiper.destroyed) swiper.autoplay.start();
     },
   };
 }
