@@ -4,6 +4,7 @@ import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
 import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
 import { PICTURES } from '../providers/service/pictures';
+import { ShownPicture, shownPicture } from '../providers/service/store-pictures';
 
 // The home screen's own look (its screen, image views and header), written out for the copy: the app's
 // styles have not arrived yet.
@@ -42,11 +43,15 @@ function element(doc: Document, tag: string, className?: string, text?: string):
 class Pictures {
   readonly #later: HTMLImageElement[] = [];
 
-  /** An image that marks `box` loaded once it has arrived (and is then appended to `box`, or already in it). */
-  add(box: HTMLElement, img: HTMLImageElement, src: string, eager: boolean, appendOnLoad = false): void {
+  /**
+   * An image that marks `box` loaded once it has arrived (and is then appended to `box`, or already in it);
+   * `fallback` is asked for when `src` (a sized picture the shop may lack) fails.
+   */
+  add(box: HTMLElement, img: HTMLImageElement, src: string, eager: boolean, appendOnLoad = false, fallback = ''): void {
     const address = sourceText(src);
     if (!address) return;
     img.alt = '';
+    if (fallback) img.addEventListener('error', () => (img.src = fallback), { once: true });
     img.addEventListener('load', () => {
       if (appendOnLoad) box.append(img);
       box.classList.add('img-loaded');
@@ -78,18 +83,18 @@ class Pictures {
 }
 
 /** A block that shows its picture once it has arrived, as the app's image view does. */
-function backgroundPicture(doc: Document, pictures: Pictures, src: string, eager: boolean, className?: string): HTMLElement {
+function backgroundPicture(doc: Document, pictures: Pictures, src: string, eager: boolean, className?: string, fallback?: string): HTMLElement {
   const block = element(doc, 'background-image', className);
-  pictures.add(block, doc.createElement('img'), src, eager);
+  pictures.add(block, doc.createElement('img'), src, eager, false, fallback);
   return block;
 }
 
 /** A square picture that shows once it has arrived. */
-function squarePicture(doc: Document, pictures: Pictures, src: string, title: string, eager: boolean): HTMLElement {
+function squarePicture(doc: Document, pictures: Pictures, shown: ShownPicture, title: string, eager: boolean): HTMLElement {
   const box = element(doc, 'preload-image');
   const img = doc.createElement('img');
   img.title = title;
-  pictures.add(box, img, src, eager, true);
+  pictures.add(box, img, shown.picture, eager, true, shown.fallback);
   return box;
 }
 
@@ -126,7 +131,7 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
       const item = element(doc, 'div', 'sh-arrival');
       item.dataset['tap'] = tapName('arrival', product.id);
       const frame = element(doc, 'span', 'sh-picture');
-      frame.append(squarePicture(doc, pictures, product.featured_src || PICTURES.placeholderImg, title, i < EAGER_ARRIVALS));
+      frame.append(squarePicture(doc, pictures, shownPicture(product.featured_src, PICTURES.placeholderImg), title, i < EAGER_ARRIVALS));
       item.append(frame, element(doc, 'span', 'sh-caption', truncateText(title, CAPTION_LENGTH)));
       row.append(item);
     });
@@ -137,13 +142,14 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTML
   content.append(element(doc, 'h2', undefined, 'Parcourir les catégories'));
   const grid = element(doc, 'div', 'sh-tiles');
   const tiles = [
-    ...categories.map((c) => ({ tap: tapName('tile', c.id), title: plainText(c.name), picture: c.image })),
-    ...FIXED_TILES,
+    // As the app's tiles: the list size of the store's picture, the app's placeholder for a category without one.
+    ...categories.map((c) => ({ tap: tapName('tile', c.id), title: plainText(c.name), ...shownPicture(c.image, PICTURES.placeholderImg) })),
+    ...FIXED_TILES.map((t) => ({ ...t, fallback: '' })),
   ];
   tiles.forEach((tile, i) => {
     const cell = element(doc, 'div', 'sh-tile');
     cell.dataset['tap'] = tile.tap;
-    const picture = backgroundPicture(doc, pictures, typeof tile.picture === 'string' ? tile.picture : '', i < EAGER_TILES, 'sh-tint');
+    const picture = backgroundPicture(doc, pictures, tile.picture, i < EAGER_TILES, 'sh-tint', tile.fallback);
     picture.append(element(doc, 'span', 'sh-title', tile.title));
     cell.append(picture);
     grid.append(cell);

@@ -138,9 +138,33 @@ describe('start page', () => {
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((address: string) => void asked.push(address));
     const { win, doc } = startWindow(() => new Error('offline'));
     startPage(win, STORE);
-    // The product falls back on the app's placeholder, the fixed tiles keep the app's pictures.
-    expect(asked.sort()).toEqual(['assets/image/contact.jpg', 'assets/image/futbol.png', 'assets/image/placeholder.png', own]);
+    // The product and the refused tiles fall back on the app's placeholder, the fixed tiles keep the app's
+    // pictures, the store's own file is asked for at the list size.
+    expect(asked.sort()).toEqual([
+      'assets/image/contact.jpg', 'assets/image/futbol.png',
+      'assets/image/placeholder.png', 'assets/image/placeholder.png', 'assets/image/placeholder.png',
+      own.replace(/\.svg$/, '-300x300.svg'),
+    ]);
     expect(doc.querySelector(`#${START_HOME_ID} .sh-banner`)).toBeNull();
+  });
+
+  it('asks for the original of a kept picture whose list size the shop lacks', () => {
+    const original = `${STORE}/wp-content/uploads/2025/03/phare.jpg`;
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({
+      categories: { product_categories: [] },
+      populars: { products: [{ id: 7, title: 'Phare', featured_src: original }] },
+    }));
+    const asked: [HTMLImageElement, string][] = [];
+    vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, address: string) {
+      asked.push([this, address]);
+    });
+    const { win } = startWindow(() => new Error('offline'));
+    startPage(win, STORE);
+    const [arrival] = asked.filter(([, address]) => address.startsWith(STORE));
+    expect(arrival?.[1]).toBe(`${STORE}/wp-content/uploads/2025/03/phare-300x300.jpg`);
+    arrival![0].dispatchEvent(new Event('error'));
+    arrival![0].dispatchEvent(new Event('error'));
+    expect(asked.filter(([img]) => img === arrival![0]).map(([, address]) => address)).toEqual([arrival![1], original]);
   });
 
   it.each<[string, Route]>([

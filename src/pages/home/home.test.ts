@@ -343,6 +343,22 @@ describe('Home', () => {
     expect(text('.arrival-caption')).toEqual(['Rétroviseur gauche é…', 'Phare']);
   });
 
+  it('shows store pictures at the list size with the original to fall back on, and the placeholder for a category without one', async () => {
+    const uploads = 'https://shop.test/wp-content/uploads/2025/03';
+    loads[0]!.resolve({ product_categories: [{ ...category(3, 'Moteur'), image: `${uploads}/moteur.jpg` }, { ...category(4, 'Vitrages'), image: '' }] });
+    await settle();
+    pages[0]!.resolve({ products: [product(7, 'Phare', `${uploads}/phare-scaled.jpg`)] });
+    await settle();
+
+    const tiles = fixture.debugElement.queryAll(By.css('.tile background-image')).map((d) => d.componentInstance as BackgroundImage);
+    expect(tiles.slice(0, 2).map((t) => [t._src(), t.fallback()])).toEqual([
+      [`${uploads}/moteur-300x300.jpg`, `${uploads}/moteur.jpg`],
+      ['assets/image/placeholder.png', ''],
+    ]);
+    const arrivals = fixture.debugElement.queryAll(By.directive(PreloadImage)).map((d) => d.componentInstance as PreloadImage);
+    expect(arrivals.map((p) => [p._src(), p.fallback()])).toEqual([[`${uploads}/phare-300x300.jpg`, `${uploads}/phare-scaled.jpg`]]);
+  });
+
   it('leaves out a fresh category or product it cannot show, and shows the others', async () => {
     loads[0]!.resolve({ product_categories: [null, category(3, 'Moteur'), { ...category(4, 'Texte'), id: '4' }] } as never);
     await settle();

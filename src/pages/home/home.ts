@@ -19,6 +19,7 @@ import { ListingFilter, ProductListReply } from '../../providers/service/catalog
 import { CatalogueReplay } from '../../providers/service/catalogue-replay';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
+import { shownPicture } from '../../providers/service/store-pictures';
 import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
@@ -98,7 +99,7 @@ export class Home {
     (this.populars() ?? this.#kept.populars)?.products?.filter(isProduct).map((product) => ({
       id: product.id,
       title: plainText(product.title),
-      picture: anyPicture(product.featured_src) || this.values.placeholderImg,
+      ...shownPicture(anyPicture(product.featured_src), this.values.placeholderImg),
     })),
   );
 
@@ -107,7 +108,8 @@ export class Home {
     (this.categories() ?? this.#kept.categories)?.product_categories?.filter(isCategory).map((category) => ({
       id: category.id,
       slug: category.slug,
-      image: anyPicture(category.image),
+      // Half of a shop's categories have no picture ("").
+      ...shownPicture(anyPicture(category.image), this.values.placeholderImg),
       name: plainText(category.name),
     })),
   );

@@ -300,6 +300,22 @@ describe('Service', () => {
       reply(http.expectOne(action('kivoro-cart')), cartOf(1));
     });
 
+    it('leaves out of the tree it delivers and holds a category with no product in it or below it', async () => {
+      const loaded = service.load();
+      reply(http.expectOne(action('kivoro-keys')), bootstrap());
+      await settle();
+      const [moteur] = tree.product_categories;
+      const uncategorized = { ...moteur!, id: 15, name: 'Uncategorized', slug: 'uncategorized', count: 0 };
+      const emptyParent = { ...moteur!, id: 14, name: 'Carrosserie', slug: 'carrosserie', count: 0 };
+      const filledChild = { ...moteur!, id: 24, name: 'Pare-chocs', slug: 'pare-chocs', parent: 14, count: 4 };
+      reply(http.expectOne(signed('/wc-api/v3/products/categories?')), { product_categories: [uncategorized, moteur, emptyParent, filledChild] });
+      const shown = { product_categories: [moteur, emptyParent, filledChild] };
+      await expect(loaded).resolves.toEqual(shown);
+      expect(service.categories()).toEqual(shown);
+      await settle();
+      reply(http.expectOne(action('kivoro-cart')), cartOf(1));
+    });
+
     it('leaves the cart as it was when the cart request fails', async () => {
       await bootstrapped({}, cartOf(2));
       const loaded = service.load();

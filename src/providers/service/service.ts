@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 
 import { SecureStorage } from '../../platform/secure-storage';
 import { checkedTree } from './catalogue-check';
+import { browsableTree } from './category-tree';
 import { Config } from './config';
 import { QueryParams } from './oauth';
 import { CATEGORY_TREE } from './rest-address';
@@ -134,9 +135,10 @@ export class Service {
       })
       .then((reply) => {
         // A 200 reply that is no category list (an error record) cannot serve as the tree; a category
-        // that cannot be shown is left out of it.
-        const categories = checkedTree(reply);
-        if (!categories) throw new StoreError('parse', 200, reply);
+        // that cannot be shown is left out of it, and so is one with no product in it or below it.
+        const checked = checkedTree(reply);
+        if (!checked) throw new StoreError('parse', 200, reply);
+        const categories = browsableTree(checked);
         this.#categories.set(categories);
         // The remembered login is for a store that does not know the customer: not when the keys
         // reply already names them, nor beside a login under way, nor with credentials a login of this
