@@ -168,6 +168,23 @@ describe('CartService', () => {
     expect(values.cartNonce()).toBe('n1');
   });
 
+  it.each<[string, (c: CartService) => Promise<unknown>, string, object]>([
+    ['loadCart given an empty record', (c) => c.loadCart(), ajax('kivoro-cart'), {}],
+    ['updateShipping given an empty record', (c) => c.updateShipping('flat_rate:1'), ajax('kivoro-update_shipping_method'), { cart_nonce: 'n9' }],
+    ['deleteItem given an empty record', (c) => c.deleteItem('b2'), ajax('kivoro-remove_cart_item') + '&item_key=b2', {}],
+    ['deleteItem given a cart that still holds the line', (c) => c.deleteItem('b2'), ajax('kivoro-remove_cart_item') + '&item_key=b2', cartRecord('n9')],
+    ['a step given an empty record', (c) => c.addToCart(42, 'a1'), `${STORE}/cart/`, {}],
+  ])('%s: no cart record that shows the change, so it rejects and leaves the summary and nonce', async (_, call, address, body) => {
+    const { http, values, cart } = setup();
+    values.setCartNonce('n1');
+    values.updateCart(cartRecord());
+    const done = call(cart);
+    const lines = JSON.stringify(values.cartItem());
+    http.expectOne(address).flush(body);
+    await expect(done).rejects.toBeInstanceOf(StoreError);
+    expect([JSON.stringify(values.cartItem()), values.cartNonce(), cart.cart()]).toEqual([lines, 'n1', undefined]);
+  });
+
   it('no network rejects with a StoreError', async () => {
     const { http, cart } = setup();
     const done = cart.loadCart();

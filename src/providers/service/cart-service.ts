@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 
 import { cartFormFields, isRecord, shaped } from './catalogue-actions';
 import { Config } from './config';
-import { StoreHttp } from './store-http';
+import { StoreError, StoreHttp } from './store-http';
 import { CartRecord } from './store-types';
 import { Values } from './values';
 
@@ -29,10 +29,14 @@ export class CartService {
     return record;
   }
 
-  /** Removes a line; the store's record refreshes the summary but its nonce is not taken. */
+  /**
+   * Removes a line; the store's record refreshes the summary but its nonce is not taken.
+   * A record that still holds the line says it was not removed: it rejects, the summary as it was.
+   */
   async deleteItem(key: string): Promise<CartRecord> {
     const address = this.#store.action('kivoro-remove_cart_item', '&item_key=' + encodeURIComponent(key));
     const record = await this.#record(this.#store.getJson(address));
+    if (Object.hasOwn(record.cart_contents ?? {}, key)) throw new StoreError('parse', 200, record);
     this.#take(record, false);
     return record;
   }
@@ -91,8 +95,9 @@ export class CartService {
     });
   }
 
+  /** Only a record with its lines (PHP's `[]` for none) is a cart record: `{}` would empty the summary for nothing. */
   #record(reply: Promise<unknown>): Promise<CartRecord> {
-    return shaped<CartRecord>(reply, isRecord);
+    return shaped<CartRecord>(reply, (r) => isRecord(r) && r['cart_contents'] !== null && typeof r['cart_contents'] === 'object');
   }
 
   #take(record: CartRecord, withNonce: boolean): void {
