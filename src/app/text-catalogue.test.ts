@@ -9,6 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { provideTextCatalogue, textCatalogue } from './text-catalogue';
+import { verifyHttp } from '../testing/verify-http';
 
 const catalogueText = (language: string): string =>
   readFileSync(resolve(process.cwd(), `src/assets/i18n/${language}.json`), 'utf8');
@@ -106,7 +107,7 @@ describe('provideTextCatalogue', () => {
     });
   });
 
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it('fetches "french" once and shows its texts, a missing key as the key itself', async () => {
     const fixture = TestBed.createComponent(CatalogueUser);

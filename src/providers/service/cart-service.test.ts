@@ -8,6 +8,7 @@ import { Config, SETTINGS } from './config';
 import { StoreError } from './store-http';
 import { CartRecord } from './store-types';
 import { Values } from './values';
+import { verifyHttp } from '../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const ajax = (action: string) => `${STORE}/wp-admin/admin-ajax.php?action=${action}`;
@@ -36,7 +37,7 @@ const fields = (body: unknown) => [...new URLSearchParams(body as string)];
 const tick = () => new Promise((resolve) => setTimeout(resolve));
 
 describe('CartService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it('loadCart holds the record, takes its nonce and rebuilds the summary', async () => {
     const { http, values, cart } = setup();

@@ -11,6 +11,7 @@ import { ProductService } from './product-service';
 import { StoreError } from './store-http';
 import { CartRecord } from './store-types';
 import { Values } from './values';
+import { verifyHttp } from '../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const ajax = (action: string) => `${STORE}/wp-admin/admin-ajax.php?action=${action}`;
@@ -41,7 +42,7 @@ function setup(url = STORE) {
 const fields = (req: TestRequest) => [...new URLSearchParams(req.request.body as string)];
 
 describe('CategoryService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   const listing = `${STORE}/wc-api/v3/products?`;
   it.each([

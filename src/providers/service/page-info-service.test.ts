@@ -8,6 +8,7 @@ import { FacebookApiService, PAGE_FIELDS, RATING_FIELDS } from './facebook-api-s
 import { checkIfOpen, getAddress, getCallToActions, getDay, mapHours, PageInfoService } from './page-info-service';
 import { DayHours, GraphPage } from './social-types';
 import { StoreError } from './store-http';
+import { verifyHttp } from '../../testing/verify-http';
 
 const GRAPH = 'https://graph.test/v2.10/';
 const MAPS = 'https://maps.test';
@@ -119,7 +120,7 @@ const TIMEZONE_URL = `${MAPS}/maps/api/timezone/json?location=48.4506,-4.2494&ti
 
 describe('FacebookApiService', () => {
   beforeEach(() => TestBed.resetTestingModule());
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it('asks access_token then fields, URL-encoded, without the store cookies', () => {
     const { http, facebook } = setup('tok/en+=');
@@ -187,7 +188,7 @@ describe('FacebookApiService', () => {
 
 describe('PageInfoService', () => {
   beforeEach(() => TestBed.resetTestingModule());
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it('asks the page details, then the time zone with location and timestamp only, and builds the record', async () => {
     const { http, info } = setup();

@@ -6,6 +6,7 @@ import { buildSettings } from '../../environments/settings';
 import { Config, SETTINGS } from './config';
 import { ProductNotFound, ProductService } from './product-service';
 import { StoreError } from './store-http';
+import { verifyHttp } from '../../testing/verify-http';
 
 function setup(url: string) {
   TestBed.configureTestingModule({
@@ -16,7 +17,7 @@ function setup(url: string) {
 }
 
 describe('ProductService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it.each([
     ['getProduct', (s: ProductService) => s.getProduct(42), 'https://shop.test/wc-api/v3/products/42?', { product: { id: 42 } }],

@@ -8,6 +8,7 @@ import { Config, SETTINGS } from './config';
 import { SearchService } from './search-service';
 import { StoreError } from './store-http';
 import { Values } from './values';
+import { verifyHttp } from '../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const searchAction = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-json_search_products`;
@@ -21,7 +22,7 @@ function setup() {
 }
 
 describe('SearchService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it.each([
     ['text and page 2', { search: 'phare', page: 2 }, 'consumer_key=ck&consumer_secret=cs&order=desc&orderby=id&page=2&search=phare&status=publish'],

@@ -9,6 +9,7 @@ import { StoreError } from './store-http';
 import { AddToCartReply } from './store-types';
 import { Values } from './values';
 import { WishlistService } from './wishlist-service';
+import { verifyHttp } from '../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const ajax = (action: string) => `${STORE}/wp-admin/admin-ajax.php?action=${action}`;
@@ -27,7 +28,7 @@ function setup({ loggedIn = true } = {}) {
 }
 
 describe('WishlistService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(verifyHttp);
 
   it.each([
     ['loadWishlist', (w: WishlistService) => w.loadWishlist(), 'kivoro-get_wishlist', [['customer_id', '15']], []],
