@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 
 import { Locator, Page, Response } from 'playwright-core';
 
+import { PRODUCTS } from '../demo-store/data/catalogue';
 import { base, closeBrowser, eventually, foreignRequests, isListing, openHome, phone, query, scrollToEnd, shown, typeInto } from './browser';
 
 after(closeBrowser);
@@ -27,11 +28,14 @@ async function products(reply: Promise<Response> | Response): Promise<ListedProd
   return ((await (await reply).json()) as { products: ListedProduct[] }).products;
 }
 
+/** A category imported in one go: its 14 products share one creation second; one was renamed, one is a copy. */
+const VITRAGES = { slug: 'vitrages', name: 'Vitrages', size: 14 };
+
 /** The product list of the category, opened by its tile on the home screen. */
-async function openCategory(page: Page): Promise<{ list: Locator; first: ListedProduct[] }> {
+async function openCategory(page: Page, category: { slug: string; name: string } = OPTIQUES): Promise<{ list: Locator; first: ListedProduct[] }> {
   const home = await openHome(page);
-  const firstPage = page.waitForResponse(listingOf(OPTIQUES.slug, 1));
-  await home.locator('.tile', { hasText: OPTIQUES.name }).click();
+  const firstPage = page.waitForResponse(listingOf(category.slug, 1));
+  await home.locator('.tile', { hasText: category.name }).click();
   const list = shown(page, 'page-products');
   const first = await products(firstPage);
   await eventually(async () => assert.equal(await rows(list).count(), first.length));
@@ -91,18 +95,53 @@ test('the product list pages on until an empty page, then sorts Z-A from page 1'
   const sorted = page.waitForResponse(listingOf(OPTIQUES.slug, 1, (q) => q.get('filter[order]') === 'DESC'));
   await choice.click();
   const sortedReply = await sorted;
-  assert.equal(query(sortedReply).get('filter[orderby]'), 'name');
+  assert.equal(query(sortedReply).get('filter[orderby]'), 'title ID');
   assert.equal(query(sortedReply).get('page'), '1');
   const sortedFirst = await products(sortedReply);
-  const slugs = sortedFirst.map(slugOf);
-  // The store sorts "name" by slug: page 1 is the ten last names of the whole category, Z to A.
-  assert.deepEqual(slugs, seen.map(slugOf).sort().reverse().slice(0, 10));
+  // Sorted by title (the id settling a shared one): page 1 is the ten last titles of the whole category, Z to A.
+  const byTitle = (a: ListedProduct, b: ListedProduct) => a.title.localeCompare(b.title, 'fr', { sensitivity: 'base', numeric: true }) || a.id - b.id;
+  assert.deepEqual(sortedFirst.map((p) => p.id), [...seen].sort(byTitle).reverse().slice(0, 10).map((p) => p.id));
   await eventually(async () => assert.deepEqual(await titles(list), sortedFirst.map((p) => p.title)));
 
   // The next scroll continues the sorted list.
-  const zToA = (q: URLSearchParams) => q.get('filter[order]') === 'DESC' && q.get('filter[orderby]') === 'name';
+  const zToA = (q: URLSearchParams) => q.get('filter[order]') === 'DESC' && q.get('filter[orderby]') === 'title ID';
   const sortedNext = await scrollFor(page, list, listingOf(OPTIQUES.slug, 2, zToA));
   await eventually(async () => assert.deepEqual(await titles(list), [...sortedFirst, ...sortedNext].map((p) => p.title)));
+  await context.close();
+});
+
+test('a category of one import second lists to its end with every product exactly once, newest first and by title', async () => {
+  const { page, context } = await phone();
+  const { list, first } = await openCategory(page, VITRAGES);
+  const byTitle = (a: ListedProduct, b: ListedProduct) => a.title.localeCompare(b.title, 'fr', { sensitivity: 'base', numeric: true }) || a.id - b.id;
+
+  /** Every page of the list as it scrolls to its end; the rows shown then. */
+  const toTheEnd = async (firstPage: ListedProduct[], more: (n: number) => (r: Response) => boolean) => {
+    const seen = [...firstPage];
+    for (let n = 2; ; n++) {
+      const next = await scrollFor(page, list, more(n));
+      if (!next.length) break;
+      seen.push(...next);
+    }
+    await list.locator('ion-infinite-scroll').waitFor({ state: 'detached' });
+    return { seen, shown: await titles(list) };
+  };
+
+  const newest = await toTheEnd(first, (n) => listingOf(VITRAGES.slug, n));
+  assert.equal(new Set(newest.seen.map((p) => p.id)).size, VITRAGES.size, 'no product on two pages, none left out');
+  assert.deepEqual(newest.seen.map((p) => p.id), [...newest.seen].map((p) => p.id).sort((a, b) => b - a), 'one second: newest id first');
+  assert.deepEqual(newest.shown, newest.seen.map((p) => p.title));
+
+  await list.locator('.sort-button').click();
+  const sorted = page.waitForResponse(listingOf(VITRAGES.slug, 1, (q) => q.get('filter[orderby]') === 'title ID'));
+  await list.locator('ion-radio', { hasText: 'Libellé (A - Z)' }).click();
+  const aToZ = await toTheEnd(await products(sorted), (n) => listingOf(VITRAGES.slug, n, (q) => q.get('filter[orderby]') === 'title ID'));
+  assert.equal(new Set(aToZ.seen.map((p) => p.id)).size, VITRAGES.size);
+  assert.deepEqual(aToZ.seen.map((p) => p.id), [...newest.seen].sort(byTitle).map((p) => p.id));
+  await eventually(async () => assert.deepEqual(await titles(list), aToZ.seen.map((p) => p.title)));
+  // The renamed product kept its first web address, which would have put it first.
+  const renamed = aToZ.seen.find((p) => slugOf(p).startsWith('a-trier'))!;
+  assert.notEqual(aToZ.seen[0]!.id, renamed.id);
   await context.close();
 });
 
@@ -170,5 +209,28 @@ test('an in-stock product without a short description shows neither badge nor de
   await screen.locator('.product-name').waitFor();
   assert.equal(await screen.locator('ion-badge.product-stock-badge').count(), 0);
   assert.equal(await screen.locator('.product-description').count(), 0);
+  await context.close();
+});
+
+test('a draft, a private product and an unknown id are not in the shop, with no retry; a variation opens its parent', async () => {
+  const { page, context } = await phone();
+  const parent = PRODUCTS.find((p) => p.variations?.length)!;
+  const cases: [string, number][] = [
+    ['draft', PRODUCTS.find((p) => p.status === 'draft')!.id],
+    ['private', PRODUCTS.find((p) => p.status === 'private')!.id],
+    ['unknown', 99999],
+  ];
+  for (const [, id] of cases) {
+    await page.goto(`${base}/tabs/home/product/${id}`);
+    const screen = shown(page, 'page-product');
+    await screen.locator('.product-missing').waitFor();
+    assert.equal((await screen.locator('.product-missing').innerText()).trim(), 'Ce produit n’est pas (ou plus) dans la boutique.');
+    assert.equal(await screen.locator('ion-button', { hasText: 'Réessayer' }).count(), 0);
+    assert.equal(await screen.locator('.product-card').count(), 0);
+  }
+  await page.goto(`${base}/tabs/home/product/${parent.variations![0]!.id}`);
+  const screen = shown(page, 'page-product');
+  await screen.locator('.product-name').waitFor();
+  assert.equal((await screen.locator('.product-name').innerText()).trim(), parent.title.replace(/&amp;/g, '&'));
   await context.close();
 });

@@ -10,6 +10,15 @@ after(closeBrowser);
 interface CategoryRecord {
   id: number;
   name: string;
+  parent: number;
+  count: number;
+  image: string;
+}
+
+/** Categories with a product in them or below them: the ones a customer can browse. */
+function browsable(categories: CategoryRecord[]): CategoryRecord[] {
+  const filled = (c: CategoryRecord): boolean => c.count > 0 || categories.some((child) => child.parent === c.id && filled(child));
+  return categories.filter(filled);
 }
 
 /** What the store's markup reads as ("Jantes &amp; pneus" → "Jantes & pneus"). */
@@ -39,14 +48,26 @@ test('home shows the new arrivals, every category, then the two fixed tiles', as
     assert.ok(title.startsWith(caption.replace(/…$/, '')), `arrival ${i}: "${caption}" is "${title}"`);
   });
 
-  // Every category of the store, sub-categories included, then the two fixed tiles last.
+  // Every category with products in it or below it, sub-categories included, then the two fixed tiles last:
+  // not WordPress's empty default category, nor an empty sub-category.
   const tiles = (await home.locator('.tile .tile-title').allInnerTexts()).map((t) => t.trim());
+  const shownCategories = browsable(categories);
   assert.deepEqual(tiles, [
-    ...categories.map((c) => asText(c.name).toLocaleUpperCase('fr')),
+    ...shownCategories.map((c) => asText(c.name).toLocaleUpperCase('fr')),
     'ENLÈVEMENT D’ÉPAVES',
     'COMMENT VENIR CHEZ NOUS ?',
   ]);
-  assert.ok(categories.length >= 8);
+  assert.ok(shownCategories.length >= 8);
+  assert.ok(categories.some((c) => c.name === 'Uncategorized') && !tiles.includes('UNCATEGORIZED'));
+
+  // A category without a picture gets the app's placeholder, a category with one its list size.
+  const tile = (c: CategoryRecord) => home.locator('.tile', { hasText: asText(c.name) }).first().locator('background-image');
+  const without = shownCategories.find((c) => c.image === '')!;
+  const pictured = shownCategories.find((c) => c.image !== '')!;
+  for (const [c, picture] of [[without, /assets\/image\/placeholder\.png/], [pictured, /-300x300\.svg/]] as const) {
+    await tile(c).scrollIntoViewIfNeeded();
+    await eventually(async () => assert.match(await tile(c).evaluate((e) => e.style.backgroundImage), picture));
+  }
 
   // The arrivals row comes before the grid on the screen.
   const arrivalsBox = (await arrivals.first().boundingBox())!;
