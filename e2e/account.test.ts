@@ -57,7 +57,7 @@ test('a visitor logs in from the side menu, stays logged in after a reload, and 
   await shown(page, 'page-home').waitFor();
   await openMenu(page, 'page-home');
   assert.equal(await menu(page).locator('.menu-name').innerText(), CUSTOMER.name);
-  assert.deepEqual(await menuItems(page), ['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
 
   // The store still knows the device.
   await page.reload();

@@ -19,7 +19,7 @@ test('a visitor’s side menu holds the welcome, "Accueil" and the login', async
   await openHome(page);
   await openMenu(page, 'page-home');
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
-  assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', "S'identifier"]);
   await context.close();
 });
 
@@ -33,7 +33,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   assert.equal(await name.innerText(), CUSTOMER.name);
   const weight = await name.evaluate((el) => Number(getComputedStyle(el).fontWeight));
   assert.ok(weight >= 600, `the name is bold (font-weight ${weight})`);
-  assert.deepEqual(await menuItems(page), ['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
 
   // A menu screen replaces the tabs; "Accueil" brings them back.
   await choose(page, 'ADRESSE');
@@ -53,7 +53,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   assert.equal(page.url(), url, 'the screen stays');
   assert.ok(await shown(page, 'page-home').isVisible());
   await openMenu(page, 'page-home');
-  await eventually(async () => assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]));
+  await eventually(async () => assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', "S'identifier"]));
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
 
   // A fresh start is not logged back in.
@@ -70,7 +70,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
     'no login is sent on its own after the logout',
   );
   await openMenu(page, 'page-home');
-  assert.deepEqual(await menuItems(page), ['Accueil', "S'identifier"]);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', "S'identifier"]);
   assert.equal(await menu(page).locator('.menu-name').innerText(), 'Bienvenue');
   await context.close();
 });

@@ -17,7 +17,7 @@ import { MyApp } from './app';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 
-const french = { Welcome: 'Bienvenue', Home: 'Accueil', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out', LogIn: "S'identifier" };
+const french = { Welcome: 'Bienvenue', Home: 'Accueil', MyVehicle: 'Mon véhicule', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out', LogIn: "S'identifier" };
 
 describe('MyApp', () => {
   let fixture: ComponentFixture<MyApp>;
@@ -94,9 +94,11 @@ describe('MyApp', () => {
   it('offers a visitor the welcome, the home item and the login', async () => {
     await start();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('Bienvenue');
-    expect(items()).toEqual(['Accueil', "S'identifier"]);
+    expect(items()).toEqual(['Accueil', 'Mon véhicule', "S'identifier"]);
     item("S'identifier").click();
     expect(navigation.setAppRoot).toHaveBeenCalledWith('AccountLogin');
+    item('Mon véhicule').click();
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('VehiclePage');
   });
 
   it('offers a logged-in customer the name in bold and the five items in order', async () => {
@@ -104,7 +106,7 @@ describe('MyApp', () => {
     TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
     await settle();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('marie-d');
-    expect(items()).toEqual(['Accueil', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+    expect(items()).toEqual(['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
   });
 
   it('brings the menu also when the store never answers the bootstrap', async () => {
@@ -114,7 +116,7 @@ describe('MyApp', () => {
     } finally {
       service.categories.set(tree);
     }
-    expect(items()).toEqual(['Accueil', "S'identifier"]);
+    expect(items()).toEqual(['Accueil', 'Mon véhicule', "S'identifier"]);
   });
 
   it.each([

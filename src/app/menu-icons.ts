@@ -1,6 +1,6 @@
 import { Directive } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { heartOutline, homeOutline, listOutline, locateOutline, logInOutline, logOutOutline } from 'ionicons/icons';
+import { carOutline, heartOutline, homeOutline, listOutline, locateOutline, logInOutline, logOutOutline } from 'ionicons/icons';
 
 /**
  * Registers the side menu's icons. It sits on the deferred menu, so the
@@ -10,6 +10,6 @@ import { heartOutline, homeOutline, listOutline, locateOutline, logInOutline, lo
 @Directive({ selector: '[menuIcons]' })
 export class MenuIcons {
   constructor() {
-    addIcons({ homeOutline, locateOutline, listOutline, heartOutline, logOutOutline, logInOutline });
+    addIcons({ homeOutline, carOutline, locateOutline, listOutline, heartOutline, logOutOutline, logInOutline });
   }
 }

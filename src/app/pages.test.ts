@@ -1,7 +1,7 @@
 import { pageEntry, PAGES, TABS } from './pages';
 
 describe('page registry', () => {
-  it('holds the sixteen page names with their link segments', () => {
+  it('holds the page names with their link segments', () => {
     expect(PAGES.map((page) => [page.name, page.segment])).toEqual([
       ['Address', 'address'],
       ['EditAddressForm', 'edit-address-form'],
@@ -19,6 +19,7 @@ describe('page registry', () => {
       ['ProductsPage', 'products'],
       ['SearchPage', 'search'],
       ['TabsPage', 'tabs'],
+      ['VehiclePage', 'vehicle'],
     ]);
   });
 

@@ -17,7 +17,8 @@ export type PageName =
   | 'ProductPage'
   | 'ProductsPage'
   | 'SearchPage'
-  | 'TabsPage';
+  | 'TabsPage'
+  | 'VehiclePage';
 
 export interface PageEntry {
   readonly name: PageName;
@@ -45,6 +46,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'ProductsPage', segment: 'products', load: () => import('../pages/products/products').then((m) => m.ProductsPage) },
   { name: 'SearchPage', segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
+  { name: 'VehiclePage', segment: 'vehicle', load: () => import('../pages/vehicle/vehicle').then((m) => m.VehiclePage) },
 ];
 
 export function pageEntry(name: string): PageEntry | undefined {
