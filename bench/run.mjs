@@ -1,6 +1,6 @@
 // npm run bench: the app's production build against the floors in ../shared/floor, side by side in
 // one run on a phone profile, then Lighthouse and list scrolling. Prints figures; never fails on them.
-// Each measurement is a module; BENCH_ONLY=start,lighthouse,list,store picks some of them.
+// Each measurement is a module; BENCH_ONLY=start,tap,lighthouse,list,store picks some of them.
 import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { resolve } from 'node:path';
@@ -11,10 +11,11 @@ import { listScroll } from './list.mjs';
 import { median, PROFILE, launchBrowser } from './profile.mjs';
 import { firstCategoryName, firstVisit, readyProbe, returningVisit, sideBySide } from './start.mjs';
 import { storeMemory } from './store-memory.mjs';
+import { tapFigures } from './tap.mjs';
 
 const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_RUNS || 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
-const only = new Set((process.env.BENCH_ONLY || 'start,lighthouse,list,store').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'start,tap,lighthouse,list,store').split(','));
 // shared/ lies beside the clone (a worktree sits one level deeper).
 const floors = [process.env.BENCH_FLOORS, '../shared/floor', '../../shared/floor']
   .filter(Boolean)
@@ -33,6 +34,10 @@ try {
   console.log(`\nInitial download (what index.html loads, brotli): ${(initial.bytes / 1024).toFixed(1)} kB in ${initial.files} files`);
 
   if (only.has('start')) await startFigures(app, ionic, vanilla);
+  if (only.has('tap')) {
+    const name = await firstCategoryName(browser, (vanilla ?? app).base);
+    await tapFigures(browser, app.base, name, readyProbe(name), PAIRS);
+  }
   if (only.has('lighthouse')) await lighthouseFigures(app, ionic, vanilla);
   if (only.has('list')) await listScroll(browser, app.base);
   // Also alone, without a build: node bench/store-memory.mjs

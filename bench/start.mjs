@@ -93,7 +93,7 @@ export async function sideBySide(name, loadA, loadB, pairs) {
   return { name, a, b, ratio: median(ratios), ratios };
 }
 
-/** The store's first category name, decoded, as the floors and the app show it; read off one plain load. */
+/** The store's first category name with products, decoded, as the floors and the app show it; read off one plain load. */
 export async function firstCategoryName(browser, url) {
   const context = await browser.newContext();
   try {
@@ -101,7 +101,11 @@ export async function firstCategoryName(browser, url) {
     const reply = page.waitForResponse((r) => r.url().includes('/wc-api/v3/products/categories'));
     await page.goto(url);
     const body = await (await reply).json();
-    const raw = body.product_categories[0].name;
+    // The first tile a customer sees: a category with products in it or below it (a store's default
+    // "Uncategorized", empty, gets no tile in the app).
+    const all = body.product_categories;
+    const filled = (c) => c.count > 0 || all.some((sub) => sub.parent === c.id && filled(sub));
+    const raw = (all.find(filled) ?? all[0]).name;
     return await page.evaluate((text) => {
       const t = document.createElement('textarea');
       t.innerHTML = text;
