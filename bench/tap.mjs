@@ -68,7 +68,7 @@ async function oneTap(browser, url, probe, target, settled, name) {
 /** Prints the tap-during-start ratios for the app at `url`. */
 export async function tapFigures(browser, url, name, probe, pairs) {
   console.log(`\nA tap as soon as home is seen, against the same tap on a settled app (${pairs} pairs after a warm-up pair):`);
-  for (const [name, target] of Object.entries(TARGETS)) {
+  for (const [what, target] of Object.entries(TARGETS)) {
     const early = [];
     const late = [];
     const ratios = [];
@@ -81,7 +81,7 @@ export async function tapFigures(browser, url, name, probe, pairs) {
       ratios.push(a / b);
     }
     console.log(
-      `  ${name}: ${median(ratios).toFixed(2)}x  (${Math.round(median(early))} ms against ${Math.round(median(late))} ms; ` +
+      `  ${what}: ${median(ratios).toFixed(2)}x  (${Math.round(median(early))} ms against ${Math.round(median(late))} ms; ` +
         `pairs ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
     );
   }
