@@ -38,5 +38,7 @@ export function settingsFrom(env) {
     mapsApiKey: env.MAPS_API_KEY || '',
     directionsUrl: env.DIRECTIONS_URL || `${store}/maps/dir/`,
     stripeApiUrl: (env.STRIPE_API_URL || cardTokenDefault(store)).replace(/\/+$/, ''),
+    // Prices and add to cart on the catalogue screens; off, customers order by phone or e-mail.
+    shop: env.SHOP === '1',
   };
 }

@@ -2,6 +2,7 @@
 import { createHash } from 'node:crypto';
 import type { SeedProduct } from '../data/catalogue.ts';
 import { SHIPPING_METHODS } from '../data/customers.ts';
+import { PLACEHOLDER, productThumb } from './records.ts';
 
 export interface CartLine {
   key: string;
@@ -91,13 +92,17 @@ export function applyQuantities(cart: CartState, form: URLSearchParams): void {
 const money = (n: number) => n.toFixed(2);
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-/** The lines map; PHP prints an empty array as [], so an empty cart gives [] and not {}. */
-export function cartContents(cart: CartState, products: Map<number, SeedProduct>): Record<string, unknown> | [] {
+/**
+ * The lines map; PHP prints an empty array as [], so an empty cart gives [] and not {}. Beside WooCommerce's own
+ * members each line carries what a cart screen shows: the product's name, thumbnail and unit price.
+ */
+export function cartContents(cart: CartState, products: Map<number, SeedProduct>, home = ''): Record<string, unknown> | [] {
   if (cart.lines.size === 0) return [];
   const contents: Record<string, unknown> = {};
   for (const line of cart.lines.values()) {
     const product = products.get(line.productId);
-    const total = product ? round2(unitPrice(product, line.variationId) * line.quantity) : 0;
+    const unit = product ? unitPrice(product, line.variationId) : 0;
+    const total = round2(unit * line.quantity);
     contents[line.key] = {
       key: line.key,
       product_id: line.productId,
@@ -111,12 +116,14 @@ export function cartContents(cart: CartState, products: Map<number, SeedProduct>
       line_total: total,
       line_tax: 0,
       product_name: product?.title ?? '',
+      price: money(unit),
+      image_thumb: !product || product.pictures === 0 ? home + PLACEHOLDER : productThumb(home, product.id),
     };
   }
   return contents;
 }
 
-export function cartRecord(cart: CartState, products: Map<number, SeedProduct>, cartNonce: string): Record<string, unknown> {
+export function cartRecord(cart: CartState, products: Map<number, SeedProduct>, cartNonce: string, home = ''): Record<string, unknown> {
   let subtotal = 0;
   let count = 0;
   for (const line of cart.lines.values()) {
@@ -132,7 +139,7 @@ export function cartRecord(cart: CartState, products: Map<number, SeedProduct>, 
   discount = Math.min(round2(discount), subtotal);
   const shipping = count === 0 ? 0 : Number(SHIPPING_METHODS.find((m) => m.method_id === cart.shippingMethod)?.total ?? 0);
   return {
-    cart_contents: cartContents(cart, products),
+    cart_contents: cartContents(cart, products, home),
     cart_nonce: cartNonce,
     applied_coupons: cart.coupons,
     chosen_shipping_methods: [cart.shippingMethod],

@@ -57,6 +57,21 @@ describe('cart actions', () => {
     });
   }
 
+  it('names each line with its product, thumbnail and unit price, the coupons and the totals in the record', async () => {
+    const { b } = await withLines();
+    await b.ajax('kivoro-apply_coupon', { coupon_code: 'epave5' });
+    const record = (await b.ajax('kivoro-cart')).json();
+    const lines = Object.values(record.cart_contents) as Record<string, unknown>[];
+    assert.deepEqual(lines.map((l) => [l['product_name'], l['price'], l['quantity']]), [
+      [inStock.title, Number(inStock.salePrice ?? inStock.regularPrice).toFixed(2), 2],
+      [other.title, Number(other.salePrice ?? other.regularPrice).toFixed(2), 1],
+    ]);
+    for (const line of lines) assert.match(String(line['image_thumb']), /^http:\/\/.+\/wp-content\/uploads\/.+\.svg$/);
+    assert.deepEqual(record.applied_coupons, ['epave5']);
+    assert.equal(record.cart_contents_count, 3);
+    assert.equal(record.discount_total, '5.00');
+  });
+
   it('removes a line by its key', async () => {
     const { b, keys } = await withLines();
     const record = (await b.request(`/wp-admin/admin-ajax.php?action=kivoro-remove_cart_item&item_key=${keys[0]}`)).json();

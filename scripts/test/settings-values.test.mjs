@@ -13,3 +13,9 @@ test('the directions page: the demo store’s by default', () => {
   assert.equal(settingsFrom({ PORT: '8200' }).directionsUrl, 'http://localhost:8200/maps/dir/');
   assert.equal(settingsFrom({ DIRECTIONS_URL: 'https://www.google.com/maps/dir/' }).directionsUrl, 'https://www.google.com/maps/dir/');
 });
+
+test('prices and add to cart: off unless SHOP is 1', () => {
+  for (const [value, shop] of [[undefined, false], ['', false], ['0', false], ['true', false], ['1', true]]) {
+    assert.equal(settingsFrom(value === undefined ? {} : { SHOP: value }).shop, shop, String(value));
+  }
+});

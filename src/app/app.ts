@@ -141,7 +141,6 @@ export class MyApp {
     void this.#navigation.setAppRoot('ContactPage');
   }
 
-  /** There is no cart screen: the request opens nothing. */
   cart(): void {
     void this.#navigation.setAppRoot('CartPage');
   }

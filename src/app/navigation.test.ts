@@ -26,6 +26,8 @@ describe('Navigation', () => {
     ['a tab screen pushes on its tab', '/tabs/search/search', 'ProductPage', 42, '/tabs/search/product/42'],
     ['a root screen pushes on the root stack', '/address', 'EditAddressForm', undefined, '/edit-address-form'],
     ['a record travels by its id', '/tabs/home', 'ProductsPage', { id: 15, slug: 'optiques' }, '/tabs/home/products/15'],
+    ['the wishlist opens the cart on the root stack', '/wishlist', 'CartPage', undefined, '/shopping-cart'],
+    ['a catalogue screen opens the cart on its tab', '/tabs/search/product/42', 'CartPage', undefined, '/tabs/search/shopping-cart'],
   ])('%s', async (_, at, name, param, target) => {
     url = at;
     await TestBed.inject(Navigation).push(name, param);
@@ -52,12 +54,12 @@ describe('Navigation', () => {
     expect(navigation.handed('ProductsPage', 16)).toBeUndefined();
   });
 
-  it('opens nothing for a page the registry does not hold, such as the cart', async () => {
+  it('opens nothing for a page the registry does not hold', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const navigation = TestBed.inject(Navigation);
-    expect(await navigation.push('CartPage')).toBe(false);
-    expect(await navigation.setRoot('CartPage')).toBe(false);
-    expect(await navigation.setAppRoot('CartPage')).toBe(false);
+    expect(await navigation.push('BasketPage')).toBe(false);
+    expect(await navigation.setRoot('BasketPage')).toBe(false);
+    expect(await navigation.setAppRoot('BasketPage')).toBe(false);
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalledTimes(3);
@@ -104,7 +106,7 @@ describe('routes', () => {
   it('give every page a link on every tab stack and at the root', () => {
     const tabs = routes.find((r) => r.path === 'tabs')!;
     const screens = PAGES.filter((p) => p.name !== 'TabsPage');
-    expect(PAGES).toHaveLength(16);
+    expect(PAGES).toHaveLength(18);
     for (const { tab } of TABS) {
       const paths = tabs.children!.find((r) => r.path === tab)!.children!.map((r) => r.path);
       for (const page of screens) expect(paths).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));

@@ -20,6 +20,7 @@ describe('page registry', () => {
       ['SearchPage', 'search'],
       ['TabsPage', 'tabs'],
       ['VehiclePage', 'vehicle'],
+      ['CartPage', 'shopping-cart'],
     ]);
   });
 
@@ -32,7 +33,7 @@ describe('page registry', () => {
     ]);
   });
 
-  it.each(['CartPage', 'home', ''])('knows no page named %j', (name) => {
+  it.each(['Cart', 'home', ''])('knows no page named %j', (name) => {
     expect(pageEntry(name)).toBeUndefined();
   });
 });

@@ -18,7 +18,8 @@ export type PageName =
   | 'ProductsPage'
   | 'SearchPage'
   | 'TabsPage'
-  | 'VehiclePage';
+  | 'VehiclePage'
+  | 'CartPage';
 
 export interface PageEntry {
   readonly name: PageName;
@@ -47,6 +48,8 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'SearchPage', segment: 'search', load: () => import('../pages/search/search').then((m) => m.SearchPage) },
   { name: 'TabsPage', segment: 'tabs', load: () => import('../pages/tabs/tabs').then((m) => m.TabsPage) },
   { name: 'VehiclePage', segment: 'vehicle', load: () => import('../pages/vehicle/vehicle').then((m) => m.VehiclePage) },
+  // Not "cart": the store's own cart page answers at /cart on the same site.
+  { name: 'CartPage', segment: 'shopping-cart', load: () => import('../pages/cart/cart').then((m) => m.CartPage) },
 ];
 
 export function pageEntry(name: string): PageEntry | undefined {

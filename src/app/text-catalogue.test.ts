@@ -64,6 +64,7 @@ const appKeys = [
   'StoreUnreachable', 'StoreUnreachableKept', 'Retry',
   'RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced',
   'ProductNotInShop',
+  'CartNotLoaded', 'CartChangeNotConfirmed', 'CouponNotConfirmed',
 ];
 
 describe('French catalogue file', () => {

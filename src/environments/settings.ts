@@ -17,6 +17,8 @@ export interface Settings {
   /** Directions page of the maps service (api=1, origin, destination). */
   readonly directionsUrl: string;
   readonly stripeApiUrl: string;
+  /** Prices and add to cart on the catalogue screens (SHOP=1). */
+  readonly shop: boolean;
 }
 
 export const buildSettings: Settings = generated;

@@ -54,7 +54,7 @@ function cartOf(store: StoreContext, ctx: Ctx) {
 
 function sendCart(store: StoreContext, ctx: Ctx): void {
   const cart = cartOf(store, ctx);
-  reply(ctx, cartRecord(cart, store.state.products, store.sessions.createNonce(ctx.visitor, NONCE.cart)));
+  reply(ctx, cartRecord(cart, store.state.products, store.sessions.createNonce(ctx.visitor, NONCE.cart), store.home()));
 }
 
 const countryLists = () => ({ country: { countries: COUNTRIES }, state: STATES });
@@ -177,7 +177,7 @@ export const actions: Record<string, Action> = {
       });
     }
     reply(ctx, {
-      cart: cartContents(cart, store.state.products),
+      cart: cartContents(cart, store.state.products, store.home()),
       cart_nonce: store.sessions.createNonce(ctx.visitor, NONCE.cart),
     });
   },

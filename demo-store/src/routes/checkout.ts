@@ -77,7 +77,7 @@ function checkoutForm(store: StoreContext, ctx: Ctx): Record<string, unknown> {
     }])),
     shipping_methods: SHIPPING_METHODS.map((m) => ({ id: m.method_id, label: m.method_title, cost: m.total })),
     chosen_shipping_method: session.cart.shippingMethod,
-    cart: cartRecord(session.cart, store.state.products, nonce(NONCE.cart)),
+    cart: cartRecord(session.cart, store.state.products, nonce(NONCE.cart), store.home()),
   };
 }
 

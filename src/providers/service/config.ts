@@ -29,6 +29,7 @@ export class Config implements Settings {
   readonly mapsApiKey: string;
   readonly directionsUrl: string;
   readonly stripeApiUrl: string;
+  readonly shop: boolean;
 
   readonly oauth_signature_method = OAUTH_SIGNATURE_METHOD;
   readonly oauth_version = OAUTH_VERSION;
@@ -54,6 +55,7 @@ export class Config implements Settings {
     this.mapsApiKey = settings.mapsApiKey;
     this.directionsUrl = settings.directionsUrl;
     this.stripeApiUrl = settings.stripeApiUrl;
+    this.shop = settings.shop === true;
   }
 
   get consumerKey(): string | undefined {

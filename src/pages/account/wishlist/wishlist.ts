@@ -104,7 +104,6 @@ export class WishlistPage {
     }
   }
 
-  /** There is no cart screen: the request opens nothing. */
   getCart(): void {
     void this.#navigation.push('CartPage');
   }
