@@ -4,6 +4,7 @@ import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
 import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
 import { PICTURES } from '../providers/service/pictures';
+import { paintVehicleChip, VEHICLE_CHIP_STYLE, vehicleChipText } from '../pages/home/vehicle-chip-look';
 import { ShownPicture, shownPicture } from '../providers/service/store-pictures';
 
 // The home screen's own look (its screen, image views and header), written out for the copy: the app's
@@ -101,15 +102,17 @@ function squarePicture(doc: Document, pictures: Pictures, shown: ShownPicture, t
 /**
  * Paints the home screen from `snapshot` above the app, hidden from assistive technology (the app's own
  * screen comes under it); a tap on an item is kept for the app's screen to carry out. Nothing without a
- * category tree, and nothing twice.
+ * category tree, and nothing twice. `vehicle` is the name of the customer's current vehicle, for the chip.
  */
-export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot): HTMLElement | undefined {
+export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, vehicle?: string): HTMLElement | undefined {
   const categories = snapshot.categories?.product_categories;
   if (!Array.isArray(categories) || !doc.body || doc.getElementById(START_HOME_ID)) return undefined;
   const layer = element(doc, 'div');
   layer.id = START_HOME_ID;
   layer.setAttribute('aria-hidden', 'true');
-  layer.append(element(doc, 'style', undefined, STYLE), element(doc, 'div', 'start-bar', 'Tarnavel'));
+  const bar = element(doc, 'div', 'start-bar', 'Tarnavel');
+  bar.append(paintVehicleChip(doc, vehicleChipText(vehicle)));
+  layer.append(element(doc, 'style', undefined, STYLE + VEHICLE_CHIP_STYLE), bar);
   const content = element(doc, 'div', 'sh-content');
   layer.append(content);
   const pictures = new Pictures();

@@ -17,6 +17,7 @@ import {
   signsRequests,
 } from '../providers/service/rest-address';
 import type { EarlyAnswer } from '../providers/service/store-http';
+import { keptVehicleName } from '../providers/service/vehicle-book';
 import { paintStartHome } from './start-home';
 
 type Answer = Promise<EarlyAnswer | undefined>;
@@ -147,7 +148,7 @@ export function startPage(win: StartWindow, storeUrl: string): void {
     // Answers that come after the app has started its own home screen, or failed to, are the app's alone.
     if (win.startHomeClaimed || failed()) return false;
     try {
-      shown = paintStartHome(win.document, snapshot);
+      shown = paintStartHome(win.document, snapshot, keptVehicleName(storageOf(win)));
     } catch {
       return false;
     }

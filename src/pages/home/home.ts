@@ -24,6 +24,7 @@ import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
+import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 
@@ -56,6 +57,7 @@ function sameList(a: readonly string[] | undefined, b: readonly string[] | undef
     PreloadImage,
     TruncatePipe,
     HomeBanners,
+    VehicleChip,
   ],
   templateUrl: './home.html',
   styleUrl: './home.scss',
