@@ -65,6 +65,7 @@ const appKeys = [
   'RegistrationNotConfirmed', 'LoginNotConfirmed', 'CartAddNotConfirmed', 'AddressNotConfirmed', 'ShippingWillBeReplaced',
   'ProductNotInShop',
   'CartNotLoaded', 'CartChangeNotConfirmed', 'CouponNotConfirmed',
+  'PriceOnRequest', 'AddedToCart', 'CartAddFailed', 'OptionUnavailable',
 ];
 
 describe('French catalogue file', () => {

@@ -1,4 +1,4 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, ElementRef, inject, Injector, signal } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, Injector, signal, viewChild, ViewContainerRef } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
+import { Config } from '../../providers/service/config';
 import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
@@ -65,6 +66,16 @@ function sameList(a: readonly string[] | undefined, b: readonly string[] | undef
 })
 export class Home {
   protected readonly values = inject(Values);
+  readonly #shop = inject(Config).shop;
+  private readonly cartSlot = viewChild('cartSlot', { read: ViewContainerRef });
+  #cartAsked = false;
+  /** The cart button, in a shop build or once the cart holds something (filled from the wishlist). */
+  protected readonly cartButton = effect(() => {
+    const slot = this.cartSlot();
+    if (!slot || this.#cartAsked || !(this.#shop || this.values.count() !== 0)) return;
+    this.#cartAsked = true;
+    void import('../shared/cart-button').then(({ CartButton }) => slot.createComponent(CartButton));
+  });
   protected readonly fixedTiles = FIXED_TILES;
   protected readonly captionLength = CAPTION_LENGTH;
   protected readonly tapName = tapName;

@@ -49,6 +49,8 @@ import { Config } from '../../providers/service/config';
 import { ProductNotFound, ProductService } from '../../providers/service/product-service';
 import { ownPictures } from '../../providers/service/store-pictures';
 import { storeText } from '../shared/store-text';
+import { CartButton } from '../shared/cart-button';
+import { ProductPurchase } from './product-purchase';
 
 /** Milliseconds between two slides. */
 export const SLIDE_DELAY = 5800;
@@ -92,6 +94,8 @@ type Loading = 'loading' | 'ready' | 'failed' | 'missing';
     StoreHtmlPipe,
     StoreLinks,
     TranslatePipe,
+    ProductPurchase,
+    CartButton,
   ],
   templateUrl: './product.html',
   styleUrl: './product.scss',

@@ -31,6 +31,9 @@ import { listDate } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
+import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
+import { CartButton } from '../shared/cart-button';
+import { Config } from '../../providers/service/config';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -71,6 +74,8 @@ export interface ProductRow {
   /** The original picture, should the sized one be missing. */
   fallback: string;
   description: string;
+  /** In a shop build only. */
+  price?: ShownPrice;
 }
 
 /** How many rows are above the fold and get their pictures at once. */
@@ -101,6 +106,8 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ProductRowView,
+    ProductPrice,
+    CartButton,
     TranslatePipe,
   ],
   templateUrl: './products.html',
@@ -113,6 +120,7 @@ export class ProductsPage implements OnInit {
   readonly #navigation = inject(Navigation);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
+  readonly #shop = inject(Config).shop;
 
   /** The category id from the address. */
   readonly id = input<string | number>();
@@ -247,6 +255,7 @@ export class ProductsPage implements OnInit {
       date: listDate(p.created_at, this.#locale),
       ...shownPicture(firstPicture(p.images), this.values.placeholderImg),
       description: String(p.description ?? ''),
+      ...(this.#shop ? { price: shownPrice(p) } : {}),
     }));
   }
 }

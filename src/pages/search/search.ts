@@ -20,6 +20,9 @@ import { listDate, v1Instant } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
 import { storeText } from '../shared/store-text';
+import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
+import { CartButton } from '../shared/cart-button';
+import { Config } from '../../providers/service/config';
 
 /** What a result row shows, worked out once when its page arrives. */
 export interface SearchRow {
@@ -30,6 +33,8 @@ export interface SearchRow {
   /** The original picture, should the sized one be missing. */
   fallback: string;
   description: string;
+  /** In a shop build only. */
+  price?: ShownPrice;
 }
 
 const EAGER_ROWS = 4;
@@ -53,6 +58,8 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ProductRowView,
+    ProductPrice,
+    CartButton,
   ],
   templateUrl: './search.html',
   styleUrl: './search.scss',
@@ -63,6 +70,7 @@ export class SearchPage {
   readonly #navigation = inject(Navigation);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
+  readonly #shop = inject(Config).shop;
 
   protected readonly eagerRows = EAGER_ROWS;
   protected readonly list = new PagedList<SearchRow>();
@@ -104,6 +112,7 @@ export class SearchPage {
       date: listDate(v1Instant(r.date_created), this.#locale),
       ...shownPicture(firstPicture(r.images), this.values.placeholderImg),
       description: String(r.description ?? ''),
+      ...(this.#shop ? { price: shownPrice(r) } : {}),
     }));
   }
 }

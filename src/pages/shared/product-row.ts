@@ -15,6 +15,7 @@ import { StoreLinks } from '../../pipes/store-links';
     <div class="text">
       <h2 class="row-title">{{ title() }}</h2>
       <p class="row-date">{{ date() }}</p>
+      <ng-content />
       <div class="row-description" storeLinks [innerHTML]="description() | storeHtml"></div>
     </div>
     <span class="row-arrow" aria-hidden="true"></span>
