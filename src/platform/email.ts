@@ -47,9 +47,9 @@ export class EmailComposer {
   }
 }
 
-/** Opens a blank draft to `to`; a composer that cannot open is only logged. */
-export function writeTo(composer: Pick<EmailComposer, 'open'>, to: readonly string[]): void {
-  composer.open({ to, subject: '', body: '' }).catch(() => console.debug('e-mail composer not opened'));
+/** Opens a draft to `to`, blank unless given its subject and body; a composer that cannot open is only logged. */
+export function writeTo(composer: Pick<EmailComposer, 'open'>, to: readonly string[], draft: { subject: string; body: string } = { subject: '', body: '' }): void {
+  composer.open({ to, ...draft }).catch(() => console.debug('e-mail composer not opened'));
 }
 
 /** A `mailto:` address (RFC 6068); empty subject and body are left out. */

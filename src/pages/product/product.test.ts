@@ -275,10 +275,11 @@ describe('ProductPage', () => {
     expect(calls).toEqual(['05 49 12 34 56']);
   });
 
-  it('writes to the store address only, with empty subject and body', async () => {
-    await arrive();
+  it('writes to the store address only, asking for this very part by its name, reference and link', async () => {
+    TestBed.inject(TranslateService).setTranslation('french', { PartRequestSubjectRef: 'Demande : {{title}} ({{sku}})', PartRequestLink: 'Lien : {{link}}' }, true);
+    await arrive(product({ sku: 'MT-19', permalink: 'https://shop.test/produit/moteur/' }));
     (page().querySelector('.product-mail') as HTMLElement).click();
-    expect(mails).toEqual([{ to: ['contact@tarnavel.test'], subject: '', body: '' }]);
+    expect(mails).toEqual([{ to: ['contact@tarnavel.test'], subject: 'Demande : Moteur 1.9 TDI (MT-19)', body: expect.stringContaining('Lien : https://shop.test/produit/moteur/') }]);
   });
 
   it('shares the description as plain text with the title and main picture', async () => {

@@ -30,7 +30,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, mail, shareSocial } from 'ionicons/icons';
 import Swiper from 'swiper';
@@ -49,6 +49,8 @@ import { Config } from '../../providers/service/config';
 import { ProductNotFound, ProductService } from '../../providers/service/product-service';
 import { ownPictures } from '../../providers/service/store-pictures';
 import { storeText } from '../shared/store-text';
+import { MyVehicles } from '../../providers/service/my-vehicles';
+import { partRequest } from './part-request';
 import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 
@@ -110,6 +112,8 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly #email = inject(EmailComposer);
   readonly #share = inject(ShareSheet);
   readonly #router = inject(Router);
+  readonly #vehicles = inject(MyVehicles);
+  readonly #translate = inject(TranslateService);
 
   /** The product id from the link address; absent on a bare link. */
   readonly id = input<number | undefined, string | number | undefined>(undefined, {
@@ -183,7 +187,10 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   sendMail(): void {
-    writeTo(this.#email, [this.#config.storeEmail]);
+    // The store is told which part is asked about, and for which vehicle; the customer can change it all.
+    const product = this.product()?.product;
+    const say = (key: string, params?: Record<string, string>) => String(this.#translate.instant(key, params));
+    writeTo(this.#email, [this.#config.storeEmail], product && partRequest(product, this.#vehicles.current(), say));
   }
 
   sharePost(reply: SingleProductReply): void {
