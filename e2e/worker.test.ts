@@ -86,9 +86,6 @@ test('the worker keeps the app, never the store, leaves the store\'s pages and o
       await (await caches.open('theme-fonts')).put('/wp-content/themes/x/font.woff2', new Response('font'));
     });
     await workerReady(page, `${base}/`);
-    const names = Object.keys(await cached(page));
-    assert.ok(!names.includes('read-through-cache-v6491509c0767171e'), 'the earlier worker\'s cache is gone');
-    assert.ok(names.includes('theme-fonts'), 'the other script\'s cache stays');
 
     responses.length = 0;
     await openHome(page);
@@ -103,6 +100,9 @@ test('the worker keeps the app, never the store, leaves the store\'s pages and o
     assert.ok(!kept.some((url) => /admin-ajax|wc-api|wp-json|\/cart\//.test(url)), 'no store reply is kept');
 
     for (const path of STORE_PAGES) await assertStorePage(page, base + path);
+    const names = Object.keys(await cached(page));
+    assert.ok(!names.includes('read-through-cache-v6491509c0767171e'), 'the earlier worker\'s cache is gone');
+    assert.ok(names.includes('theme-fonts'), 'the other script\'s cache stays');
 
     // A deep link of the app is still the app's, from the worker.
     const deep = await page.goto(`${base}/tabs/home/product/12`);
