@@ -17,7 +17,7 @@ import { MyApp } from './app';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 
-const french = { Welcome: 'Bienvenue', Home: 'Accueil', MyVehicle: 'Mon véhicule', Address: 'ADRESSE', Yourorder: 'Votre commande', Logout: 'Connectez - Out', LogIn: "S'identifier" };
+const french = { Welcome: 'Bienvenue', Home: 'Accueil', MyVehicle: 'Mon véhicule', Address: 'Mes adresses', Yourorder: 'Mes commandes', Wishlist: 'Liste de souhaits', Logout: 'Se déconnecter', LogIn: "S'identifier" };
 
 describe('MyApp', () => {
   let fixture: ComponentFixture<MyApp>;
@@ -106,7 +106,7 @@ describe('MyApp', () => {
     TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
     await settle();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('marie-d');
-    expect(items()).toEqual(['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+    expect(items()).toEqual(['Accueil', 'Mon véhicule', 'Mes adresses', 'Mes commandes', 'Liste de souhaits', 'Se déconnecter']);
   });
 
   it('brings the menu also when the store never answers the bootstrap', async () => {
@@ -121,9 +121,9 @@ describe('MyApp', () => {
 
   it.each([
     ['Accueil', 'TabsPage'],
-    ['ADRESSE', 'Address'],
-    ['Votre commande', 'Orders'],
-    ['wishlist', 'WishlistPage'],
+    ['Mes adresses', 'Address'],
+    ['Mes commandes', 'Orders'],
+    ['Liste de souhaits', 'WishlistPage'],
   ])('replaces the root stack for "%s"', async (label, page) => {
     await start();
     TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
@@ -137,7 +137,7 @@ describe('MyApp', () => {
     await start();
     TestBed.inject(Values).setLogin({ status: true, ID: 12, user_nicename: 'marie-d', url: '' }, '');
     await settle();
-    item('Connectez - Out').click();
+    item('Se déconnecter').click();
     await settle();
     expect(service.logout).toHaveBeenCalledTimes(1);
     expect(navigation.setAppRoot).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { sourceText } from '../components/image-source';
+import { NewArrivals } from '../assets/i18n/french.json';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, tapName } from '../pages/home/home-layout';
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
@@ -124,7 +125,7 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, vehic
     content.append(slide);
   }
 
-  content.append(element(doc, 'h2', undefined, 'Nouvelles arrivages'));
+  content.append(element(doc, 'h2', undefined, NewArrivals));
   const room = element(doc, 'div', 'sh-room');
   const products = snapshot.populars?.products;
   if (Array.isArray(products)) {

@@ -30,6 +30,7 @@ import { FacebookApiService } from '../../providers/service/facebook-api-service
 import { PageInfoService } from '../../providers/service/page-info-service';
 import { PostRecord, StoreInfo } from '../../providers/service/social-types';
 import { Values } from '../../providers/service/values';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** The page parameter: the post, handed by reference; `id` puts the post's id in the link address. */
 export interface FbPostParam {
@@ -43,6 +44,7 @@ type Loading = 'loading' | 'ready' | 'missing' | 'failed';
 @Component({
   selector: 'page-fb-product-details',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

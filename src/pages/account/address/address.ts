@@ -21,10 +21,12 @@ import { Service } from '../../../providers/service/service';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { addressLines } from '../shared/address-lines';
 import { CustomerGate } from '../shared/customer-gate';
+import { HeaderLabels } from '../../../components/header-labels';
 
 @Component({
   selector: 'page-address',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

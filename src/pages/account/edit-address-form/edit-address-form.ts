@@ -28,6 +28,7 @@ import { storeText } from '../../shared/store-text';
 import { StoreError } from '../../../providers/service/store-http';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
+import { HeaderLabels } from '../../../components/header-labels';
 
 export type Section = 'billing_address' | 'shipping_address';
 
@@ -105,14 +106,15 @@ const FIELDS: readonly Field[] = [
   { key: 'Company', suffix: '', member: 'company', type: 'text' },
   { key: 'Phone', suffix: '', member: 'phone', type: 'tel', billingOnly: true },
   { key: 'Email', suffix: '', member: 'email', type: 'text', inputmode: 'email', billingOnly: true },
-  { key: 'StreetAddress', suffix: ' 1', member: 'address_1', type: 'text' },
-  { key: 'StreetAddress', suffix: ' 2', member: 'address_2', type: 'text' },
+  { key: 'StreetAddress', suffix: '', member: 'address_1', type: 'text' },
+  { key: 'StreetAddress2', suffix: '', member: 'address_2', type: 'text' },
   { key: 'City', suffix: '', member: 'city', type: 'text' },
 ];
 
 @Component({
   selector: 'page-edit-address-form',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

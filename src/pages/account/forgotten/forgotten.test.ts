@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
+import french from '../../../assets/i18n/french.json';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { StorePage } from '../../../providers/service/store-http';
@@ -35,7 +36,7 @@ describe('AccountForgotten', () => {
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
-      { reset: 'Réinitialiser', 'resetting...': 'remise à zéro ...', ResetPassword: 'Réinitialiser le mot de passe' },
+      french,
     );
   });
 
@@ -69,14 +70,14 @@ describe('AccountForgotten', () => {
     await ask(' client@tarnavel.test');
     // The tap waits for the nonce.
     expect(posts.calls).toHaveLength(0);
-    expect(state()).toEqual([true, 'remise à zéro ...']);
+    expect(state()).toEqual([true, 'Envoi en cours…']);
     nonces.reply().resolve({ nonce: 'lp1' });
     await settle();
     expect(posts.calls).toEqual([[' client@tarnavel.test', 'lp1']]);
 
     posts.reply().resolve(at(SENT));
     await settle();
-    expect(functions.showAlert).toHaveBeenCalledWith('SUCCESS', 'An email with password reset link has been sent to your mail address  client@tarnavel.test');
+    expect(functions.showAlert).toHaveBeenCalledWith('E-mail envoyé', 'Un e-mail contenant un lien pour choisir un nouveau mot de passe a été envoyé à  client@tarnavel.test');
     expect(navigation.setRoot).toHaveBeenCalledWith('AccountLogin');
     expect(state()).toEqual([false, 'Réinitialiser']);
   });
@@ -89,7 +90,7 @@ describe('AccountForgotten', () => {
     await ask('client@tarnavel.test');
     posts.reply().resolve(reply);
     await settle();
-    expect(functions.showAlert).toHaveBeenCalledWith('SUCCESS', 'An email with password reset link has been sent to your mail address client@tarnavel.test');
+    expect(functions.showAlert).toHaveBeenCalledWith('E-mail envoyé', 'Un e-mail contenant un lien pour choisir un nouveau mot de passe a été envoyé à client@tarnavel.test');
     expect(navigation.setRoot).toHaveBeenCalledWith('AccountLogin');
   });
 

@@ -9,14 +9,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { StorePage } from '../../../providers/service/store-http';
 import { pageNotices } from '../../../providers/service/store-notices';
+import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
+import { HeaderLabels } from '../../../components/header-labels';
 
 /** The store's page neither confirmed nor refused the request. */
 export const NOT_CONFIRMED = 'Le magasin n’a pas confirmé l’envoi de l’e-mail. Veuillez réessayer.';
@@ -33,7 +35,7 @@ function linkSent(address: string): boolean {
 /** Asks the store to mail a password-reset link, through its own lost-password form. */
 @Component({
   selector: 'page-forgotten',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [HeaderLabels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
   templateUrl: './forgotten.html',
   styleUrl: './forgotten.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,6 +44,7 @@ export class AccountForgotten {
   readonly #service = inject(Service);
   readonly #functions = inject(Functions);
   readonly #navigation = inject(Navigation);
+  readonly #translate = inject(TranslateService);
 
   readonly forgottenData: { email?: string } = {};
   readonly nonce = signal<string | undefined>(undefined);
@@ -92,7 +95,7 @@ export class AccountForgotten {
       this.#nonce.refresh();
       return;
     }
-    this.#functions.showAlert('SUCCESS', 'An email with password reset link has been sent to your mail address ' + email);
+    catalogueAlert(this.#translate, this.#functions, 'ResetSentTitle', 'ResetSent', { email });
     void this.#navigation.setRoot('AccountLogin');
   }
 

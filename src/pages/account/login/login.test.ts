@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
+import french from '../../../assets/i18n/french.json';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { LoginReply } from '../../../providers/service/store-types';
@@ -15,7 +16,7 @@ describe('AccountLogin', () => {
   let nonces: HeldReplies<NonceReply>;
   let logins: HeldReplies<LoginReply>;
   const functions = { showAlert: vi.fn() };
-  const navigation = { push: vi.fn(() => Promise.resolve(true)), setRoot: vi.fn(() => Promise.resolve(true)) };
+  const navigation = { push: vi.fn(() => Promise.resolve(true)), setRoot: vi.fn(() => Promise.resolve(true)), setAppRoot: vi.fn(() => Promise.resolve(true)) };
 
   beforeEach(async () => {
     nonces = new HeldReplies();
@@ -28,7 +29,7 @@ describe('AccountLogin', () => {
         { provide: Functions, useValue: functions },
         { provide: Navigation, useValue: navigation },
       ],
-      { LoginNotConfirmed: 'Connexion non confirmée.', LogIn: "S'identifier", ForgotPassword: 'Mot de passe oublié', RegisterAccount: 'Créer un compte' },
+      french,
     );
   });
 
@@ -75,20 +76,22 @@ describe('AccountLogin', () => {
     expect(button().textContent?.trim()).toBe('Connexion');
   });
 
-  it('sends blanks as typed, disables the button meanwhile, then greets and shows the home screen', async () => {
+  it('sends blanks as typed, disables the button meanwhile, then greets in French and brings the tab bar back at its home tab', async () => {
     nonces.reply().resolve({ checkout_login: 'n1' });
     await type('  ', ' p+a&s=s é ');
     await tap();
     expect(logins.calls).toEqual([[{ username: '  ', password: ' p+a&s=s é ' }, 'n1']]);
-    expect([button().disabled, button().textContent?.trim()]).toEqual([true, 'Logging In...']);
+    expect([button().disabled, button().textContent?.trim()]).toEqual([true, 'Connexion en cours…']);
     await tap();
     expect(logins.calls).toHaveLength(1);
 
     logins.reply().resolve(customer);
     await settle();
-    expect(functions.showAlert).toHaveBeenCalledWith('success', 'You have successfully logged in');
-    expect(navigation.setRoot).toHaveBeenCalledWith('Home');
-    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Login']);
+    expect(functions.showAlert).toHaveBeenCalledWith('Connexion réussie', 'Bienvenue dans votre compte.');
+    // Never a home screen of its own on the root stack, without the tab bar.
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('TabsPage');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Connexion']);
   });
 
   it('waits for a nonce still on its way, and asks once more for one that failed', async () => {
@@ -115,7 +118,7 @@ describe('AccountLogin', () => {
     await settle();
     expect(logins.calls).toHaveLength(0);
     expect(page().querySelector('.problem')?.textContent).toContain(UNREACHABLE);
-    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Login']);
+    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Connexion']);
 
     await tap();
     expect(nonces.calls).toHaveLength(3);
@@ -128,19 +131,20 @@ describe('AccountLogin', () => {
     ['a refusal with errors', (l) => l.reply().resolve({ errors: { incorrect_password: ['Mot de passe incorrect.'] } }), undefined, true],
     ['a refusal of a stale nonce', (l) => l.reply().resolve({ errors: { invalid_nonce: ['Échec de la vérification.'] } }), undefined, true],
     ['no reply', (l) => l.reply().reject(new Error('offline')), UNREACHABLE, false],
-    ['a reply with neither errors nor a customer', (l) => l.reply().resolve({ success: false }), 'Connexion non confirmée.', false],
-    ['an empty record', (l) => l.reply().resolve({}), 'Connexion non confirmée.', false],
-    ['the user data of another account', (l) => l.reply().resolve({ data: { ...customer.data!, user_login: 'paul', user_email: 'paul@exemple.test' } }), 'Connexion non confirmée.', false],
-  ])('after %s: the button is back as "Login", the inputs kept, no home screen', async (_, answer, problem, refusedAlert) => {
+    ['a reply with neither errors nor a customer', (l) => l.reply().resolve({ success: false }), french.LoginNotConfirmed, false],
+    ['an empty record', (l) => l.reply().resolve({}), french.LoginNotConfirmed, false],
+    ['the user data of another account', (l) => l.reply().resolve({ data: { ...customer.data!, user_login: 'paul', user_email: 'paul@exemple.test' } }), french.LoginNotConfirmed, false],
+  ])('after %s: the button is back as "Connexion", the inputs kept, no home screen', async (_, answer, problem, refusedAlert) => {
     nonces.reply().resolve({ checkout_login: 'n1' });
     await type('client', 'wrong');
     await tap();
     answer(logins);
     await settle();
-    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Login']);
+    expect([button().disabled, button().textContent?.trim()]).toEqual([false, 'Connexion']);
     expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
     expect(fixture.componentInstance.loginData).toEqual({ username: 'client', password: 'wrong' });
-    expect(functions.showAlert.mock.calls).toEqual(refusedAlert ? [['error', 'invalid username/password']] : []);
+    expect(functions.showAlert.mock.calls).toEqual(refusedAlert ? [['Connexion refusée', 'Adresse e-mail ou mot de passe incorrect.']] : []);
     expect(page().querySelector('.problem')?.textContent?.trim()).toBe(problem);
 
     // After a refusal the nonce may be what the store refused: the next tap takes a fresh one.

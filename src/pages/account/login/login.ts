@@ -9,13 +9,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
 import { acceptedLogin, Credentials, Service } from '../../../providers/service/service';
 import { LoginReply } from '../../../providers/service/store-types';
+import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
+import { HeaderLabels } from '../../../components/header-labels';
 
 /** The reply of "kivoro-nonce": this screen reads its login nonce. */
 export interface NonceReply {
@@ -32,7 +34,7 @@ export function loginNonce(reply: NonceReply): string {
 /** E-mail address and password, checked against the store account. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [HeaderLabels, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
   templateUrl: './login.html',
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,10 +43,12 @@ export class AccountLogin {
   readonly #service = inject(Service);
   readonly #functions = inject(Functions);
   readonly #navigation = inject(Navigation);
+  readonly #translate = inject(TranslateService);
 
   readonly loginData: Partial<Credentials> = {};
   readonly nonce = signal<NonceReply | undefined>(undefined);
-  readonly buttonText = signal('Connexion');
+  /** The login button's label, a catalogue key. */
+  readonly buttonText = signal('LoginButton');
   readonly disableSubmit = signal(false);
   /** Shown when the last attempt got no usable reply (a catalogue key, or the text itself). */
   readonly problem = signal('');
@@ -87,7 +91,7 @@ export class AccountLogin {
     if (reply && typeof reply === 'object' && 'errors' in reply) {
       // The refusal may be of the nonce (it expires, and changes with the session): the next tap takes a fresh one.
       this.#nonce.refresh();
-      this.#functions.showAlert('error', 'invalid username/password');
+      catalogueAlert(this.#translate, this.#functions, 'LoginRefusedTitle', 'LoginRefused');
       return;
     }
     if (!acceptedLogin(reply, this.#sent?.username)) {
@@ -95,8 +99,9 @@ export class AccountLogin {
       this.problem.set('LoginNotConfirmed');
       return;
     }
-    this.#functions.showAlert('success', 'You have successfully logged in');
-    void this.#navigation.setRoot('Home');
+    catalogueAlert(this.#translate, this.#functions, 'LoggedInTitle', 'LoggedIn');
+    // Back on the tab bar, at its home tab: a home screen of its own on the root stack would have no tabs.
+    void this.#navigation.setAppRoot('TabsPage');
   }
 
   forgotten(): void {
@@ -117,6 +122,6 @@ export class AccountLogin {
 
   #restore(): void {
     this.disableSubmit.set(false);
-    this.buttonText.set('Login');
+    this.buttonText.set('LoginButton');
   }
 }

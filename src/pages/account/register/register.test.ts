@@ -1,6 +1,7 @@
 import type { ComponentFixture } from '@angular/core/testing';
 
 import { Navigation } from '../../../app/navigation';
+import catalogue from '../../../assets/i18n/french.json';
 import { Push } from '../../../platform/push';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
@@ -10,7 +11,7 @@ import { UNREACHABLE } from '../shared/account-form';
 import { HeldReplies, mountScreen, typeInto, unmountScreen } from '../shared/screen-harness';
 import { AccountRegister } from './register';
 
-const french = { RegistrationNotConfirmed: 'Inscription non confirmée.', FirstName: 'Prénom', LastName: 'Nom', Email: 'Email', Phone: 'Téléphone', RegisterAccount: 'Créer un compte', 'Registering...': 'Enregistrement...' };
+const french = { ...catalogue, RegistrationNotConfirmed: 'Inscription non confirmée.' };
 const used = { errors: [{ code: 'registration-error-email-exists', message: 'Un compte est déjà enregistré avec votre adresse e-mail.' }] };
 
 describe('AccountRegister', () => {
@@ -19,7 +20,7 @@ describe('AccountRegister', () => {
   let registrations: HeldReplies<unknown>;
   let logins: HeldReplies<LoginReply>;
   const functions = { showAlert: vi.fn() };
-  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)) };
+  const navigation = { setRoot: vi.fn(() => Promise.resolve(true)), setAppRoot: vi.fn(() => Promise.resolve(true)) };
   const push = { tag: vi.fn(() => Promise.resolve(true)) };
 
   beforeEach(async () => {
@@ -59,27 +60,27 @@ describe('AccountRegister', () => {
   }
   const complete = { first_name: 'Lena', last_name: 'Morvan', email: 'lena@exemple.test', password: ' p+a&s=s é ' };
 
-  it('labels the five inputs with their catalogue texts (the missing "Password" as its key)', () => {
+  it('labels the five inputs with their catalogue texts', () => {
     const inputs = Array.from(page().querySelectorAll('ion-input')) as unknown as { label: string; type: string }[];
-    expect(inputs.map((el) => el.label)).toEqual(['Prénom', 'Nom', 'Email', 'Password', 'Téléphone']);
+    expect(inputs.map((el) => el.label)).toEqual(['Prénom', 'Nom', 'E-mail', 'Mot de passe', 'Téléphone']);
     expect(inputs.map((el) => el.type)).toEqual(['text', 'text', 'text', 'password', 'tel']);
     expect((inputs[2] as unknown as { inputmode: string }).inputmode).toBe('email');
     expect(state()).toEqual([false, 'Créer un compte']);
   });
 
   it.each<[string, Partial<typeof complete>, string]>([
-    ['everything empty: only the first check', {}, 'Please Enter First Name'],
-    ['no last name', { first_name: 'Lena' }, 'Please Enter Last Name '],
-    ['no e-mail', { first_name: 'Lena', last_name: 'Morvan', email: '' }, 'Please Enter Email ID'],
-    ['no password', { first_name: ' ', last_name: ' ', email: ' ' }, 'Please Enter Password'],
+    ['everything empty: only the first check', {}, 'Veuillez saisir votre prénom.'],
+    ['no last name', { first_name: 'Lena' }, 'Veuillez saisir votre nom.'],
+    ['no e-mail', { first_name: 'Lena', last_name: 'Morvan', email: '' }, 'Veuillez saisir votre adresse e-mail.'],
+    ['no password', { first_name: ' ', last_name: ' ', email: ' ' }, 'Veuillez choisir un mot de passe.'],
   ])('%s', async (_, values, text) => {
     await fill(values);
     await tap();
-    expect(functions.showAlert.mock.calls).toEqual([['ERROR', text]]);
+    expect(functions.showAlert.mock.calls).toEqual([['Formulaire incomplet', text]]);
     expect(registrations.calls).toHaveLength(0);
   });
 
-  it('sends the record with the e-mail as user name and the names copied, then logs in and shows the home screen', async () => {
+  it('sends the record with the e-mail as user name and the names copied, then logs in, says so in French and brings the tab bar back', async () => {
     nonces.reply().resolve({ checkout_login: 'n1', country: {}, state: {} });
     await fill({ ...complete, phone: '06 11 22 33 44' });
     await tap();
@@ -96,8 +97,9 @@ describe('AccountRegister', () => {
     await settle();
     expect(logins.calls).toEqual([[{ username: 'lena@exemple.test', password: ' p+a&s=s é ' }, 'n1']]);
     expect(push.tag).toHaveBeenCalledWith({ email: 'lena@exemple.test', pincode: '', city: '' });
-    expect(functions.showAlert).toHaveBeenCalledWith('Success', 'Registration successfull..');
-    expect(navigation.setRoot).toHaveBeenCalledWith('Home');
+    expect(functions.showAlert).toHaveBeenCalledWith('Compte créé', 'Votre compte a bien été créé.');
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('TabsPage');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
   });
 
   it('logs the new customer in with a nonce that came only after the registration', async () => {
@@ -105,7 +107,7 @@ describe('AccountRegister', () => {
     await tap();
     registrations.reply().resolve({ customer: { id: 17, email: 'lena@exemple.test' } });
     await settle();
-    expect(navigation.setRoot).toHaveBeenCalledWith('Home');
+    expect(navigation.setAppRoot).toHaveBeenCalledWith('TabsPage');
     expect(logins.calls).toHaveLength(0);
     nonces.reply().resolve({ checkout_login: 'late' });
     await settle();
@@ -123,6 +125,7 @@ describe('AccountRegister', () => {
     expect(fixture.componentInstance.registerData).toMatchObject(complete);
     expect(logins.calls).toHaveLength(0);
     expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
 
     await fill({ first_name: '' });
     await tap();
@@ -166,5 +169,6 @@ describe('AccountRegister', () => {
     expect(logins.calls).toHaveLength(0);
     expect(functions.showAlert).not.toHaveBeenCalled();
     expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(navigation.setAppRoot).not.toHaveBeenCalled();
   });
 });

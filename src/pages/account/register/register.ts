@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Push } from '../../../platform/push';
@@ -20,7 +20,9 @@ import { Service } from '../../../providers/service/service';
 import { errorMessages } from '../../../providers/service/store-notices';
 import { createdCustomer } from '../../../providers/service/write-outcomes';
 import { loginNonce, NonceReply } from '../login/login';
+import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
+import { HeaderLabels } from '../../../components/header-labels';
 
 /** The customer record the store is sent. */
 export interface RegisterData {
@@ -36,11 +38,12 @@ export interface RegisterData {
 
 type Field = 'first_name' | 'last_name' | 'email' | 'password' | 'phone';
 
+/** In field order, each with the catalogue key of what the customer is told. */
 const CHECKS: readonly [Exclude<Field, 'phone'>, string][] = [
-  ['first_name', 'Please Enter First Name'],
-  ['last_name', 'Please Enter Last Name '],
-  ['email', 'Please Enter Email ID'],
-  ['password', 'Please Enter Password'],
+  ['first_name', 'EnterFirstName'],
+  ['last_name', 'EnterLastName'],
+  ['email', 'EnterEmail'],
+  ['password', 'EnterPassword'],
 ];
 
 /** What shipping takes over from billing: this screen has no inputs for them. */
@@ -49,7 +52,7 @@ const COPIED = ['company', 'address_1', 'address_2', 'city', 'state', 'postcode'
 /** A new store account: the record, the store's refusals listed, then the login. */
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
+  imports: [HeaderLabels, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, TranslatePipe],
   templateUrl: './register.html',
   styleUrl: './register.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,6 +62,7 @@ export class AccountRegister {
   readonly #functions = inject(Functions);
   readonly #navigation = inject(Navigation);
   readonly #push = inject(Push);
+  readonly #translate = inject(TranslateService);
 
   readonly registerData: RegisterData = { billing_address: {}, shipping_address: {} };
   readonly countries = signal<NonceReply>({});
@@ -95,7 +99,7 @@ export class AccountRegister {
     const data = this.registerData;
     for (const [field, text] of CHECKS) {
       if (!filled(data[field])) {
-        this.#functions.showAlert('ERROR', text);
+        catalogueAlert(this.#translate, this.#functions, 'FormIncompleteTitle', text);
         return false;
       }
     }
@@ -155,8 +159,9 @@ export class AccountRegister {
     this.#push
       .tag({ email: data.email ?? '', pincode: data.billing_address.postcode ?? '', city: data.billing_address.city ?? '' })
       .catch(() => console.debug('Push tags not sent'));
-    this.#functions.showAlert('Success', 'Registration successfull..');
-    void this.#navigation.setRoot('Home');
+    catalogueAlert(this.#translate, this.#functions, 'RegisteredTitle', 'Registered');
+    // Back on the tab bar, at its home tab: a home screen of its own on the root stack would have no tabs.
+    void this.#navigation.setAppRoot('TabsPage');
   }
 
   protected value(field: Field): string {

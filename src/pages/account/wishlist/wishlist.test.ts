@@ -1,9 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
+import { FRENCH_LOCALE } from '../../../app/french-locale';
 import { Navigation } from '../../../app/navigation';
+import french from '../../../assets/i18n/french.json';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { StoreError } from '../../../providers/service/store-http';
@@ -35,12 +37,15 @@ describe('WishlistPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService({ lang: 'french' }),
+        FRENCH_LOCALE,
         { provide: Service, useValue: { load: () => Promise.resolve({ product_categories: [] }) } },
         { provide: WishlistService, useValue: wishlist },
         { provide: Navigation, useValue: { push: (...args: unknown[]) => (pushed.push(args), Promise.resolve(true)) } },
         { provide: Functions, useValue: { showAlert: (title: string, text: string) => alerts.push([title, text]) } },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('french', french);
+    TestBed.inject(TranslateService).use('french');
     const values = TestBed.inject(Values);
     if (loggedIn) values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
     values.setCurrency('EUR');
@@ -55,14 +60,16 @@ describe('WishlistPage', () => {
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
   afterEach(() => fixture?.destroy());
 
-  it('shows each entry with its name and price; no price shows nothing after the label', async () => {
+  it('shows each entry with its name and price in French form, and its two buttons in French; no price shows nothing after the label', async () => {
     await open();
     expect([...el().querySelectorAll('.wish-name')].map((n) => n.textContent)).toEqual(['Phare avant', 'Pneu']);
-    expect([...el().querySelectorAll('.wish-price')].map((n) => n.textContent!.trim())).toEqual(['Price: €20.50', 'Price:']);
+    expect([...el().querySelectorAll('.wish-price')].map((n) => n.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['Prix: 20,50 €', 'Prix:']);
+    expect([...el().querySelectorAll('.wish')][0]!.querySelectorAll('ion-button')).toHaveLength(2);
+    expect([text('.remove-button'), text('.add-button')]).toEqual(['Retirer', 'Ajouter au panier']);
   });
 
   it.each([
-    ['an empty list', [], '.empty-wishlist', 'EmptyWishlistViewMessage'],
+    ['an empty list', [], '.empty-wishlist', 'Votre liste de souhaits est vide'],
     ['the store’s refusal', { error: true, message: 'Veuillez vous connecter.' }, '.refusal', 'Veuillez vous connecter.'],
   ])('%s shows its text only', async (_, reply, selector, shown) => {
     await open(reply);
@@ -72,7 +79,7 @@ describe('WishlistPage', () => {
 
   it('without a logged-in customer asks for a login and sends nothing', async () => {
     await open(ENTRIES, { loggedIn: false });
-    expect(text('login-needed p')).toBe('Pleaselogin');
+    expect(text('login-needed p')).toBe('Veuillez vous connecter');
     expect(wishlist.loadWishlist).not.toHaveBeenCalled();
   });
 
@@ -86,7 +93,7 @@ describe('WishlistPage', () => {
     late(ENTRIES);
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
-    expect([text('login-needed p'), el().querySelectorAll('.wish').length]).toEqual(['Pleaselogin', 0]);
+    expect([text('login-needed p'), el().querySelectorAll('.wish').length]).toEqual(['Veuillez vous connecter', 0]);
     let next!: (list: unknown) => void;
     wishlist.loadWishlist.mockImplementation(() => new Promise((resolve) => (next = resolve)));
     values.setLogin({ status: true, ID: 16, user_nicename: 'Paul', url: '' }, '');
@@ -142,7 +149,7 @@ describe('WishlistPage', () => {
     reloads[0]();
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
-    expect([el().querySelectorAll('.wish').length, text('.empty-wishlist'), el().querySelector('load-failed')]).toEqual([0, 'EmptyWishlistViewMessage', null]);
+    expect([el().querySelectorAll('.wish').length, text('.empty-wishlist'), el().querySelector('load-failed')]).toEqual([0, french.EmptyWishlistViewMessage, null]);
   });
 
   it('a variable product opens the product screen and stays on the list', async () => {
@@ -153,7 +160,7 @@ describe('WishlistPage', () => {
     expect(wishlist.deleteItem).not.toHaveBeenCalled();
   });
 
-  it('a product moved to the cart leaves the list, "SUCCESS" shows and the badge follows the count', async () => {
+  it('a product moved to the cart leaves the list, the cart’s French alert shows and the badge follows the count', async () => {
     const values = await open();
     expect(el().querySelector('.cart-badge')).toBeNull();
     wishlist.addToCart.mockImplementation(() => {
@@ -164,16 +171,16 @@ describe('WishlistPage', () => {
     await fixture.componentInstance.addToCart(1, 'simple');
     expect(wishlist.deleteItem).toHaveBeenCalledWith(1);
     expect(wishlist.loadWishlist).toHaveBeenCalledTimes(2);
-    expect(alerts).toEqual([['SUCCESS', 'Item has been added to cart']]);
+    expect(alerts).toEqual([['Panier', 'Le produit a été ajouté au panier.']]);
     await fixture.whenStable();
     expect(text('.cart-badge')).toBe('1');
   });
 
-  it('a refused addition shows "ERROR" and keeps the product on the list', async () => {
+  it('a refused addition says so in French and keeps the product on the list', async () => {
     await open();
     wishlist.addToCart.mockResolvedValue({ error: true });
     await fixture.componentInstance.addToCart(1, 'simple');
-    expect(alerts).toEqual([['ERROR', 'Unable to add to Wishlist']]);
+    expect(alerts).toEqual([['Panier', 'Le produit n’a pas pu être ajouté au panier.']]);
     expect(wishlist.deleteItem).not.toHaveBeenCalled();
   });
 
@@ -189,7 +196,7 @@ describe('WishlistPage', () => {
     await fixture.whenStable();
     expect(wishlist.deleteItem).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
-    expect(text('.change-notice')).toBe('CartAddNotConfirmed');
+    expect(text('.change-notice')).toBe(french.CartAddNotConfirmed);
     expect(el().querySelectorAll('.wish')).toHaveLength(2);
     expect((el().querySelector('.add-button') as HTMLIonButtonElement).disabled).toBe(false);
   });

@@ -12,7 +12,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart, trash } from 'ionicons/icons';
 
@@ -23,8 +23,10 @@ import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Values } from '../../../providers/service/values';
 import { WishlistEntry, WishlistList, WishlistService } from '../../../providers/service/wishlist-service';
 import { cartHolds } from '../../../providers/service/write-outcomes';
+import { catalogueAlert } from '../../shared/catalogue-alert';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
+import { HeaderLabels } from '../../../components/header-labels';
 
 function isEntry(value: unknown): value is WishlistEntry {
   return value !== null && typeof value === 'object' && Number.isFinite((value as WishlistEntry).id);
@@ -33,6 +35,7 @@ function isEntry(value: unknown): value is WishlistEntry {
 @Component({
   selector: 'page-wishlist',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,6 +63,7 @@ export class WishlistPage {
   readonly #wishlist = inject(WishlistService);
   readonly #navigation = inject(Navigation);
   readonly #functions = inject(Functions);
+  readonly #translate = inject(TranslateService);
   protected readonly values = inject(Values);
 
   protected readonly gate = new CustomerGate(
@@ -136,7 +140,7 @@ export class WishlistPage {
         return;
       }
       if (reply.error) {
-        this.#functions.showAlert('ERROR', 'Unable to add to Wishlist');
+        catalogueAlert(this.#translate, this.#functions, 'Cart', 'CartAddRefused');
         return;
       }
       if (!cartHolds(reply.cart, id)) {
@@ -151,7 +155,7 @@ export class WishlistPage {
 
   updateWishlist(_reply: unknown): void {
     void this.load();
-    this.#functions.showAlert('SUCCESS', 'Item has been added to cart');
+    catalogueAlert(this.#translate, this.#functions, 'Cart', 'CartAdded');
   }
 
   /** After a logout: nothing of the customer's list stays, nor does a reply still on its way. */
