@@ -54,6 +54,8 @@ export interface Order {
   total_tax: string;
   total: string;
   shipping_methods: string;
+  /** The ISO code of the order's amounts. */
+  currency?: string;
   /** The customer the order belongs to; 0 for a guest's. */
   customer_id?: number;
   payment_details?: { method_title?: string; paid?: boolean; [member: string]: unknown };

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
+import { FRENCH_LOCALE } from '../../../app/french-locale';
 import { Order } from '../../../providers/service/account-types';
 import { Service } from '../../../providers/service/service';
 import { StoreError } from '../../../providers/service/store-http';
@@ -11,7 +12,7 @@ import { settled } from '../shared/screen-harness';
 import { OrderDetails } from './order-details';
 
 const ORDER: Order = {
-  id: 1201, order_number: '1201', created_at: '2024-03-05T10:20:30Z', status: 'completed', total_line_items_quantity: 3,
+  id: 1201, order_number: '1201', created_at: '2024-03-05T10:20:30Z', status: 'completed', currency: 'EUR', total_line_items_quantity: 3,
   subtotal: '100.00', total_shipping: '9.90', total_tax: '0.50', total: '110.40', shipping_methods: 'Livraison forfaitaire',
   payment_details: { method_title: 'Virement bancaire' },
   billing_address: { first_name: 'Marie', last_name: 'Dupont', email: 'm@d.test', phone: '06', address_1: '12 rue', address_2: '', city: 'Pontivy', state: '', postcode: '56300' },
@@ -34,6 +35,7 @@ describe('OrderDetails', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService({ lang: 'french' }),
+        FRENCH_LOCALE,
         { provide: Service, useValue: { getOrder, load: () => Promise.resolve({}) } },
       ],
     });
@@ -49,18 +51,18 @@ describe('OrderDetails', () => {
   const texts = (selector: string) => [...el().querySelectorAll(selector)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
   afterEach(() => fixture?.destroy());
 
-  it('shows the sections in order, the items’ prices as sent and every amount as a number', async () => {
+  it('shows the sections in order, every amount with the order’s currency in French form, the address without empty parts', async () => {
     await open(() => Promise.resolve({ order: ORDER }));
     expect(getOrder).toHaveBeenCalledWith(1201);
     expect(texts('ion-card-title')).toEqual([
       'OrderNumber', 'Date', 'PaymentMethod', 'BillingAddress', 'ShippingMethod', 'ShippingAddress', 'ProductDetails', 'Totals',
     ]);
     expect(texts('.line-item p')).toEqual([
-      'ProductName : Phare', 'Price : 45.50', 'Quantity : 2', 'SubTotal : 91',
-      'ProductName : Vis', 'Price : 9', 'Quantity : 1', 'SubTotal : 9',
+      'ProductName : Phare', 'Price : 45,50 €', 'Quantity : 2', 'SubTotal : 91,00 €',
+      'ProductName : Vis', 'Price : 9,00 €', 'Quantity : 1', 'SubTotal : 9,00 €',
     ]);
-    expect(texts('.totals .amount')).toEqual(['100', '9.9', '0.5', '110.4']);
-    expect(texts('.shipping-address p')).toEqual(['Marie Dupont,', 'Garage', '3 impasse,', ',', 'Noyal,', 'FR', '56920']);
+    expect(texts('.totals .amount')).toEqual(['100,00 €', '9,90 €', '0,50 €', '110,40 €']);
+    expect(texts('.shipping-address p')).toEqual(['Marie Dupont', 'Garage', '3 impasse', '56920 Noyal', 'France']);
   });
 
   it.each([
@@ -86,7 +88,7 @@ describe('OrderDetails', () => {
 
 function order(extra: Partial<Order> = {}): Order {
   return {
-    id: 31, order_number: '31', created_at: '2024-03-05T10:20:30Z', status: 'processing', total_line_items_quantity: 3,
+    id: 31, order_number: '31', created_at: '2024-03-05T10:20:30Z', status: 'processing', currency: 'EUR', total_line_items_quantity: 3,
     subtotal: '25.00', total_shipping: '9.90', total_tax: '5.00', total: '39.90', shipping_methods: 'Colissimo', customer_id: 15,
     payment_details: { method_title: 'Carte bancaire', paid: true },
     billing_address: {
@@ -113,6 +115,7 @@ describe('OrderDetails: each case', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService({ lang: 'french' }),
+        FRENCH_LOCALE,
         { provide: Service, useValue: { load: () => Promise.resolve({ product_categories: [] }), getOrder } },
       ],
     });
@@ -130,27 +133,34 @@ describe('OrderDetails: each case', () => {
   const shown = () => el().querySelectorAll('ion-card.section').length;
   afterEach(() => fixture?.destroy());
 
-  it('shows the order: its number, date, payment, seven-line addresses, lines and totals with the grand total', async () => {
+  it('shows the order: its number, French date, payment, addresses in French order, lines and totals with the grand total', async () => {
     await open({ order: order() });
     expect(getOrder).toHaveBeenCalledWith(31);
     expect(texts('.order-number ion-card-content')).toEqual(['31']);
-    expect(texts('.order-date ion-card-content')[0]).toMatch(/^Mar 5, 2024/);
+    expect(texts('.order-date ion-card-content')[0]).toMatch(/^5 mars 2024, \d\d:20$/);
     expect(texts('.payment-method ion-card-content')).toEqual(['Carte bancaire']);
-    expect(texts('.billing-address p')).toEqual(['Marie Dupont,', 'm@d.test', '06 12', '12 rue des Lilas,', 'Bât. B,', 'Pontivy, BZH', '56300']);
+    expect(texts('.billing-address p')).toEqual(['Marie Dupont', 'm@d.test', '06 12', '12 rue des Lilas', 'Bât. B', '56300 Pontivy', 'BZH', 'France']);
     expect(texts('.shipping-method ion-card-content')).toEqual(['Colissimo']);
-    expect(texts('.shipping-address p')).toEqual(['Marie Dupont,', 'Garage D', '3 impasse,', ',', 'Noyal,', 'FR', '56920']);
+    expect(texts('.shipping-address p')).toEqual(['Marie Dupont', 'Garage D', '3 impasse', '56920 Noyal', 'France']);
     expect(texts('.line-item p')).toEqual([
-      'ProductName : Phare avant', 'Price : 10.00', 'Quantity : 2', 'SubTotal : 20',
-      'ProductName : Pneu', 'Price : 5', 'Quantity : 1', 'SubTotal : 5',
+      'ProductName : Phare avant', 'Price : 10,00 €', 'Quantity : 2', 'SubTotal : 20,00 €',
+      'ProductName : Pneu', 'Price : 5,00 €', 'Quantity : 1', 'SubTotal : 5,00 €',
     ]);
-    expect(texts('.total-row')).toEqual(['SubTotal25', 'ShippingTotal9.9', 'TaxTotal5', 'GrandTotal39.9']);
+    expect(texts('.total-row')).toEqual(['SubTotal25,00 €', 'ShippingTotal9,90 €', 'TaxTotal5,00 €', 'GrandTotal39,90 €']);
     expect(el().querySelector('.total-row.grand')).not.toBeNull();
   });
 
-  it('an order without addresses keeps its seven lines per block, empty', async () => {
-    await open({ order: order({ billing_address: undefined, shipping_address: undefined }) });
-    expect(texts('.billing-address p')).toEqual([',', '', '', ',', ',', ',', '']);
-    expect(texts('.shipping-address p')).toEqual([',', '', ',', ',', ',', '', '']);
+  it('an order without addresses shows no empty line and no lone comma', async () => {
+    await open({ order: order({ billing_address: undefined, shipping_address: { address_2: '', city: 'Noyal' } }) });
+    expect(texts('.billing-address p')).toEqual([]);
+    expect(texts('.shipping-address p')).toEqual(['Noyal']);
+  });
+
+  it('an order without a currency of its own takes the store’s; empty amounts read 0', async () => {
+    const values = await open({ order: order({ currency: undefined, total_tax: '' }) });
+    values.setCurrency('EUR');
+    await settle();
+    expect(texts('.totals .amount')).toEqual(['25,00 €', '9,90 €', '0,00 €', '39,90 €']);
   });
 
   it.each([

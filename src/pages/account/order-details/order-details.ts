@@ -13,18 +13,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AmountPipe } from '../../../pipes/amount.pipe';
+import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
 import { OrderReply } from '../../../providers/service/account-types';
 import { RequestSequence } from '../../../providers/service/request-sequence';
 import { Service } from '../../../providers/service/service';
 import { StoreError } from '../../../providers/service/store-http';
+import { Values } from '../../../providers/service/values';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
-import { isOrder } from '../shared/order-status';
+import { isOrder, ORDER_DATE, orderAddressLines, orderCurrency } from '../shared/order-status';
+import { HeaderLabels } from '../../../components/header-labels';
 
 @Component({
   selector: 'page-order-details',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -38,7 +41,7 @@ import { isOrder } from '../shared/order-status';
     IonCardContent,
     DatePipe,
     TranslatePipe,
-    AmountPipe,
+    StoreCurrencyPipe,
     GateNotice,
     LoadFailed,
     AccountWaiting,
@@ -49,6 +52,10 @@ import { isOrder } from '../shared/order-status';
 })
 export class OrderDetails {
   readonly #service = inject(Service);
+  protected readonly values = inject(Values);
+  protected readonly addressLines = orderAddressLines;
+  protected readonly orderCurrency = orderCurrency;
+  protected readonly orderDate = ORDER_DATE;
 
   /** The order id from the address. */
   readonly id = input<string | number>();

@@ -1,9 +1,11 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
+import { FRENCH_LOCALE } from '../../../app/french-locale';
 import { Navigation } from '../../../app/navigation';
+import french from '../../../assets/i18n/french.json';
 import { Order } from '../../../providers/service/account-types';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
@@ -11,9 +13,15 @@ import { StoreError } from '../../../providers/service/store-http';
 import { Values } from '../../../providers/service/values';
 import { Orders } from './orders';
 
+/** What the customer reads for each status the store has. */
+const STATUS: Record<string, string> = {
+  pending: 'En attente de paiement', processing: 'En cours', 'on-hold': 'En attente', completed: 'Terminée',
+  cancelled: 'Annulée', refunded: 'Remboursée', failed: 'Échouée',
+};
+
 function order(id: number, status: string, extra: Partial<Order> = {}): Order {
   return {
-    id, customer_id: 15, order_number: String(id), created_at: '2024-03-05T10:20:30Z', status, total_line_items_quantity: 2,
+    id, customer_id: 15, order_number: String(id), created_at: '2024-03-05T10:20:30Z', status, currency: 'EUR', total_line_items_quantity: 2,
     subtotal: '25.00', total_shipping: '9.90', total_tax: '5.00', total: '100.00', shipping_methods: 'Livraison',
     shipping_address: { first_name: 'Marie', last_name: 'Dupont', address_1: '3 impasse', address_2: '', city: 'Pontivy', state: '', country: 'FR', postcode: '56920' },
     ...extra,
@@ -49,6 +57,7 @@ describe('Orders', () => {
         provideRouter([]),
         provideIonicAngular(),
         provideTranslateService({ lang: 'french' }),
+        FRENCH_LOCALE,
         { provide: Service, useValue: service },
         { provide: Navigation, useValue: { push: vi.fn(() => Promise.resolve(true)) } },
         {
@@ -60,6 +69,8 @@ describe('Orders', () => {
         },
       ],
     });
+    TestBed.inject(TranslateService).setTranslation('french', french);
+    TestBed.inject(TranslateService).use('french');
     if (loggedIn) TestBed.inject(Values).setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
     fixture = TestBed.createComponent(Orders);
     await fixture.whenStable();
@@ -72,18 +83,18 @@ describe('Orders', () => {
   const text = (selector: string) => el().querySelector(selector)?.textContent?.trim();
   afterEach(() => fixture?.destroy());
 
-  it('asks for the customer’s orders from page 1 and shows the seven lines, amounts as numbers', async () => {
+  it('asks for the customer’s orders from page 1 and shows the seven lines in French: date, address without empty parts, status as a word, amounts in euros', async () => {
     await open();
     expect(service.getOrders).toHaveBeenCalledWith({ 'filter[customer_id]': '15', page: 1 });
     const lines = [...card(1).querySelectorAll('p')].map((p) => p.textContent!.replace(/\s+/g, ' ').trim());
     expect(lines).toEqual([
-      'OrderNumber : 1',
-      expect.stringMatching(/^Orderdate : Mar 5, 2024/),
-      'Shipto : Marie Dupont, 3 impasse, , Pontivy, , FR, 56920',
-      'Status : pending',
-      'Quantity : 2',
-      'SubTotal : 25',
-      'Totals : 100',
+      'Numéro de commande : 1',
+      expect.stringMatching(/^Date de commande : 5 mars 2024, \d\d:20$/),
+      'Livraison à : Marie Dupont, 3 impasse, 56920 Pontivy, France',
+      'Statut : En attente de paiement',
+      'Quantité : 2',
+      'Sous-total : 25,00 €',
+      'Total : 100,00 €',
     ]);
   });
 
@@ -117,13 +128,13 @@ describe('Orders', () => {
   it('without a logged-in customer asks for a login and sends nothing', async () => {
     await open({ loggedIn: false });
     await vi.waitFor(() => expect(el().querySelector('login-needed')).not.toBeNull());
-    expect(text('login-needed p')).toBe('Youmustlogintoseeyourorders');
+    expect(text('login-needed p')).toBe(french.Youmustlogintoseeyourorders);
     expect(service.getOrders).not.toHaveBeenCalled();
   });
 
-  it('an empty first page shows "Therearenoorders." and ends paging', async () => {
+  it('an empty first page says there are no orders and ends paging', async () => {
     await open({ pages: [[]] });
-    expect(text('.no-orders')).toBe('Therearenoorders.');
+    expect(text('.no-orders')).toBe("Il n'y a pas de commandes.");
     expect(el().querySelector('ion-infinite-scroll')).toBeNull();
   });
 
@@ -152,17 +163,17 @@ describe('Orders', () => {
   });
 
   it.each([
-    ['cancel', 1, 'pending', 'cancelled', 'order has been cancelled'],
-    ['reorder', 3, 'cancelled', 'pending', 'order has been placed successfully'],
-  ] as const)('%s: "success" when the store’s reply carries the new status', async (kind, id, from, to, done) => {
+    ['cancel', 1, 'pending', 'cancelled', 'La commande a été annulée.'],
+    ['reorder', 3, 'cancelled', 'pending', 'La commande est de nouveau en attente de paiement.'],
+  ] as const)('%s: told so when the store’s reply carries the new status', async (kind, id, from, to, done) => {
     await open();
     service.updateOrder.mockResolvedValue({ order: order(id, to) });
     const o = order(id, from);
     await (kind === 'cancel' ? fixture.componentInstance.cancelOrder(o) : fixture.componentInstance.reOrder(o));
     expect(service.updateOrder).toHaveBeenCalledWith({ order: { status: to } }, id);
-    expect(alerts).toEqual([['success', done]]);
+    expect(alerts).toEqual([['Commande', done]]);
     await fixture.whenStable();
-    expect(card(id).querySelector('.status')!.textContent).toBe(to);
+    expect(card(id).querySelector('.status')!.textContent).toBe(STATUS[to]);
   });
 
   it.each([
@@ -170,14 +181,14 @@ describe('Orders', () => {
     ['a reply with the old status', () => Promise.resolve({ order: order(1, 'pending') })],
     ['no reply at all', () => Promise.reject(new StoreError('network', 0))],
     ['a reply that is no order', () => Promise.resolve({})],
-  ])('cancel: %s gives a calm message, no "success", and the true status', async (_, reply) => {
+  ])('cancel: %s gives a calm message, no success, and the true status', async (_, reply) => {
     await open();
     service.updateOrder.mockImplementation(reply);
     service.getOrder.mockResolvedValueOnce({ order: order(1, 'pending') }).mockResolvedValue({ order: order(1, 'on-hold') });
     await fixture.componentInstance.cancelOrder(order(1, 'pending'));
     expect(alerts).toEqual([['Commande', 'La commande n’a pas été annulée. Son statut actuel est affiché.']]);
     await fixture.whenStable();
-    expect(card(1).querySelector('.status')!.textContent).toBe('on-hold');
+    expect(card(1).querySelector('.status')!.textContent).toBe(STATUS['on-hold']);
   });
 
   it.each([
@@ -195,7 +206,7 @@ describe('Orders', () => {
     expect(service.updateOrder).not.toHaveBeenCalled();
     expect(alerts).toEqual([['Commande', message]]);
     await fixture.whenStable();
-    expect(card(1).querySelector('.status')!.textContent).toBe(shown);
+    expect(card(1).querySelector('.status')!.textContent).toBe(STATUS[shown]);
     expect((card(1).querySelector('.cancel-button, .reorder-button') as HTMLIonButtonElement | null)?.disabled ?? false).toBe(false);
   });
 
@@ -204,7 +215,7 @@ describe('Orders', () => {
     const values = TestBed.inject(Values);
     values.setLoggedOut();
     await fixture.whenStable();
-    expect(text('login-needed p')).toBe('Youmustlogintoseeyourorders');
+    expect(text('login-needed p')).toBe(french.Youmustlogintoseeyourorders);
     let next!: (reply: unknown) => void;
     service.getOrders.mockImplementation(() => new Promise((resolve) => (next = resolve)));
     values.setLogin({ status: true, ID: 16, user_nicename: 'Paul', url: '' }, '');

@@ -11,35 +11,37 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
-import { AmountPipe } from '../../../pipes/amount.pipe';
+import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
 import { Order, OrderListReply, OrderReply } from '../../../providers/service/account-types';
 import { Functions } from '../../../providers/service/functions';
 import { Service } from '../../../providers/service/service';
 import { Values } from '../../../providers/service/values';
+import { catalogueAlert } from '../../shared/catalogue-alert';
 import { PagedList, ScrollStep } from '../../shared/paged-list';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
-import { isOrder, shipTo, statusAction } from '../shared/order-status';
+import { isOrder, ORDER_DATE, orderCurrency, shipTo, statusAction, statusKey } from '../shared/order-status';
+import { HeaderLabels } from '../../../components/header-labels';
 
 /** Store pages of other customers' orders alone read in a row before the list is taken to end. */
 const MAX_FOREIGN_PAGES = 5;
 
-/** The two status changes the list offers, with what the customer is asked and told. */
+/** The two status changes the list offers, with what the customer is asked and told (`done`: a catalogue key). */
 const CHANGES = {
   cancel: {
     status: 'cancelled',
     ask: ['Annuler la commande ?', 'La commande n° {n} sera annulée.', 'Annuler la commande', 'Non'],
-    done: 'order has been cancelled',
+    done: 'OrderCancelled',
     refused: 'La commande n’a pas été annulée. Son statut actuel est affiché.',
     unreachable: 'La commande n’a pas été annulée. Vérifiez votre connexion puis réessayez.',
   },
   reorder: {
     status: 'pending',
     ask: ['Relancer la commande ?', 'La commande n° {n} repassera en attente de paiement.', 'Relancer', 'Non'],
-    done: 'order has been placed successfully',
+    done: 'OrderPlacedAgain',
     refused: 'La commande n’a pas été relancée. Son statut actuel est affiché.',
     unreachable: 'La commande n’a pas été relancée. Vérifiez votre connexion puis réessayez.',
   },
@@ -48,6 +50,7 @@ const CHANGES = {
 @Component({
   selector: 'page-orders',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -61,7 +64,7 @@ const CHANGES = {
     IonInfiniteScrollContent,
     DatePipe,
     TranslatePipe,
-    AmountPipe,
+    StoreCurrencyPipe,
     GateNotice,
     LoadFailed,
     AccountWaiting,
@@ -74,6 +77,7 @@ export class Orders {
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
   readonly #functions = inject(Functions);
+  readonly #translate = inject(TranslateService);
   protected readonly values = inject(Values);
 
   protected readonly list = new PagedList<Order>();
@@ -85,6 +89,9 @@ export class Orders {
   protected readonly changing = signal<ReadonlySet<number>>(new Set());
   protected readonly shipTo = shipTo;
   protected readonly statusAction = statusAction;
+  protected readonly statusKey = statusKey;
+  protected readonly orderCurrency = orderCurrency;
+  protected readonly orderDate = ORDER_DATE;
 
   #customerId: number | undefined;
 
@@ -170,7 +177,7 @@ export class Orders {
       const changed = this.#sameOrder(reply, order.id);
       if (changed?.status === change.status) {
         this.list.replace(changed);
-        this.#functions.showAlert('success', change.done);
+        catalogueAlert(this.#translate, this.#functions, 'OrderAlertTitle', change.done);
         return;
       }
       this.#functions.showAlert('Commande', change.refused);

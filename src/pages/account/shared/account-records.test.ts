@@ -1,7 +1,7 @@
 import { CountryReply } from '../../../providers/service/account-types';
 import { outgoing, statesOf } from '../edit-address-form/edit-address-form';
 import { addressLines } from './address-lines';
-import { shipTo, statusAction } from './order-status';
+import { orderAddressLines, shipTo, statusAction, statusKey } from './order-status';
 
 describe('statusAction', () => {
   it.each([
@@ -21,14 +21,49 @@ describe('statusAction', () => {
 describe('shipTo', () => {
   it.each([
     [
-      'a full address',
-      { first_name: 'Marie', last_name: 'Dupont', address_1: '3 impasse', address_2: 'B', city: 'Pontivy', state: '', country: 'FR', postcode: '56300' },
-      'Marie Dupont, 3 impasse, B, Pontivy, , FR, 56300',
+      'a full address, the postcode before the town and the country by name',
+      { first_name: 'Marie', last_name: 'Dupont', company: 'Garage Dupont', address_1: '3 impasse', address_2: 'B', city: 'Pontivy', state: '', country: 'FR', postcode: '56300' },
+      'Marie Dupont, Garage Dupont, 3 impasse, B, 56300 Pontivy, France',
     ],
-    ['an empty second line keeps both commas', { first_name: 'A', last_name: 'B', address_1: 'x', address_2: '', city: 'c' }, 'A B, x, , c, , , '],
-    ['no address at all', undefined, ' , , , , , , '],
+    ['an empty second line takes no room', { first_name: 'A', last_name: 'B', address_1: 'x', address_2: '', city: 'c' }, 'A B, x, c'],
+    ['blanks count as empty', { first_name: ' ', last_name: 'B', address_1: '  ', city: 'c', postcode: ' ' }, 'B, c'],
+    ['no address at all', undefined, ''],
+    ['billing contacts are no part of a delivery address', { last_name: 'B', email: 'b@x.test', phone: '06', city: 'c' }, 'B, c'],
   ])('%s', (_, address, line) => {
     expect(shipTo(address)).toBe(line);
+  });
+});
+
+describe('orderAddressLines', () => {
+  it.each([
+    [
+      'every part on a line of its own, in French order',
+      { first_name: 'Marie', last_name: 'Dupont', email: 'm@d.test', phone: '06 12', address_1: '12 rue des Lilas', address_2: 'Bât. B', city: 'Pontivy', state: '', postcode: '56300', country: 'FR' },
+      ['Marie Dupont', 'm@d.test', '06 12', '12 rue des Lilas', 'Bât. B', '56300 Pontivy', 'France'],
+    ],
+    ['no lone comma nor empty line for missing parts', { last_name: 'Dupont', address_2: '', city: 'Pontivy', state: 'Morbihan' }, ['Dupont', 'Pontivy', 'Morbihan']],
+    ['a country the platform does not know stays as sent', { country: 'Atlantide' }, ['Atlantide']],
+    ['nothing at all', undefined, []],
+  ])('%s', (_, address, lines) => {
+    expect(orderAddressLines(address)).toEqual(lines);
+  });
+});
+
+describe('statusKey', () => {
+  it.each<[unknown, string]>([
+    ['pending', 'StatusPending'],
+    ['processing', 'StatusProcessing'],
+    ['on-hold', 'StatusOnHold'],
+    ['completed', 'StatusCompleted'],
+    ['cancelled', 'StatusCancelled'],
+    ['refunded', 'StatusRefunded'],
+    ['failed', 'StatusFailed'],
+    // A status a plugin made up stays the store's word; a member name is no status.
+    ['en-preparation', 'en-preparation'],
+    ['toString', 'toString'],
+    [undefined, ''],
+  ])('%s → %s', (status, key) => {
+    expect(statusKey(status)).toBe(key);
   });
 });
 
