@@ -1,8 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { signal, WritableSignal } from '@angular/core';
 
+import french from '../../assets/i18n/french.json';
 import { buildSettings } from '../../environments/settings';
 import { InAppBrowser } from '../../platform/browser';
 import { EmailComposer, EmailDraft } from '../../platform/email';
@@ -15,7 +17,7 @@ import { PageInfoService } from '../../providers/service/page-info-service';
 import { Service } from '../../providers/service/service';
 import { StoreInfo } from '../../providers/service/social-types';
 import { STARTUP_LIMIT_MS } from '../../providers/service/store-keys';
-import { ContactPage, POSITION_OPTIONS, staticMapUrl } from './contact';
+import { ContactPage, POSITION_OPTIONS, postalAddress, staticMapUrl } from './contact';
 import { deferred, Deferred } from '../account/shared/screen-harness';
 
 const INFO: StoreInfo = {
@@ -41,6 +43,17 @@ describe('staticMapUrl', () => {
   });
 });
 
+describe('postalAddress', () => {
+  it.each<[string, StoreInfo['location'], string]>([
+    ['the postcode before the town', { street: '12 rue du Port', city: 'Landerneau', zip: '29800', country: 'France' }, '12 rue du Port, 29800 Landerneau, France'],
+    ['empty parts take no room', { street: '', city: 'Landerneau', zip: '29800', state: '' }, '29800 Landerneau'],
+    ['a town without postcode', { city: 'Landerneau' }, 'Landerneau'],
+    ['no location', undefined, ''],
+  ])('%s', (_, location, line) => {
+    expect(postalAddress(location)).toBe(line);
+  });
+});
+
 describe('ContactPage', () => {
   let fixture: ComponentFixture<ContactPage>;
   let infos: Deferred<StoreInfo>[];
@@ -56,6 +69,8 @@ describe('ContactPage', () => {
   let bootstrapFailed: WritableSignal<boolean>;
 
   async function create(): Promise<void> {
+    TestBed.inject(TranslateService).setTranslation('french', french);
+    TestBed.inject(TranslateService).use('french');
     fixture = TestBed.createComponent(ContactPage);
     await settle();
   }
@@ -75,6 +90,7 @@ describe('ContactPage', () => {
       providers: [
         provideRouter([]),
         provideIonicAngular(),
+        provideTranslateService({ lang: 'french' }),
         {
           provide: SETTINGS,
           useValue: { ...buildSettings, url: 'https://shop.test', mapsUrl: 'https://maps.test', mapsApiKey: '', storePhone: '05 49 12 34 56', storeEmail: 'contact@tarnavel.test' },
@@ -119,33 +135,36 @@ describe('ContactPage', () => {
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
   const tap = (selector: string) => (element().querySelector(selector) as HTMLElement).click();
+  /** The wait inside the screen (the tab bar and the menu stay usable). */
+  const waiting = () => !!element().querySelector('.contact-wait ion-spinner');
 
   async function settle(): Promise<void> {
     await new Promise((next) => setTimeout(next));
     await fixture.whenStable();
   }
 
-  it('asks the position with high accuracy and 10 s, and the record under an overlay without text', async () => {
+  it('asks the position with high accuracy and 10 s, and the record with a wait inside the screen, no overlay', async () => {
     await create();
     expect(positionOptions).toEqual(POSITION_OPTIONS);
-    expect(overlays).toEqual(['up:']);
+    expect(waiting()).toBe(true);
     infos[0].resolve(INFO);
     await settle();
-    expect(overlays).toEqual(['up:', 'down']);
+    expect(waiting()).toBe(false);
+    expect(overlays).toEqual([]);
     expect(text('.contact-name')).toBe(INFO.name);
-    expect(text('.contact-address ion-label')).toBe('Landerneau, 29800');
+    expect(text('.contact-address ion-label')).toBe('29800 Landerneau');
     expect(text('.contact-site ion-label')).toBe('https://shop.test');
-    expect(text('.contact-emails ion-label')).toBe('contact@tarnavel.test,epaves@tarnavel.test');
+    expect([...element().querySelectorAll('.contact-emails .contact-email')].map((line) => line.textContent)).toEqual(INFO.emails);
     const map = fixture.debugElement.query((d) => d.name === 'preload-image').componentInstance;
     expect(map._img.getAttribute('title')).toBe('29800 - ');
-    expect(map._img.getAttribute('alt')).toBe('Landerneau location map');
+    expect(map._img.getAttribute('alt')).toBe('Plan d’accès – Landerneau');
   });
 
   it('a kept record shows at once, with no overlay', async () => {
     kept = INFO;
     await create();
     expect(infos).toHaveLength(0);
-    expect(overlays).toEqual([]);
+    expect(waiting()).toBe(false);
     expect(text('.contact-name')).toBe(INFO.name);
   });
 
@@ -212,13 +231,13 @@ describe('ContactPage', () => {
     expect(calls).toEqual([]);
   });
 
-  it('a failed record: the overlay goes, a calm message with the build’s phone and e-mail to reach the store, no map waiting, and "Réessayer" asks again', async () => {
+  it('a failed record: the wait ends, a calm message with the build’s phone and e-mail to reach the store, no map waiting, and "Réessayer" asks again', async () => {
     await create();
     infos[0].reject(new Error('offline'));
     await settle();
-    expect(overlays).toEqual(['up:', 'down']);
+    expect(waiting()).toBe(false);
     expect(text('.contact-failed p')).toContain('Impossible de charger');
-    expect([text('.contact-phone ion-label'), text('.contact-emails ion-label')]).toEqual(['05 49 12 34 56', 'contact@tarnavel.test']);
+    expect([text('.contact-phone ion-label'), text('.contact-emails .contact-email')]).toEqual(['05 49 12 34 56', 'contact@tarnavel.test']);
     // Without a location there is no map to wait for: no picture block spinning under the notice.
     expect(element().querySelector('.contact-map')).toBeNull();
     tap('.contact-call');
@@ -229,31 +248,31 @@ describe('ContactPage', () => {
 
     tap('.contact-failed ion-button');
     await settle();
-    expect(overlays).toEqual(['up:', 'down', 'up:']);
+    expect(waiting()).toBe(true);
     infos[1].resolve(INFO);
     await settle();
     expect(element().querySelector('.contact-failed')).toBeNull();
     expect(text('.contact-name')).toBe(INFO.name);
   });
 
-  it('leaving while the record loads takes the overlay down, and the late record takes down nothing more', async () => {
+  it('leaving while the record loads leaves no overlay behind, and the late record is dropped quietly', async () => {
     await create();
     fixture.destroy();
-    expect(overlays).toEqual(['up:', 'down']);
-    // Another screen's overlay may be up by now.
     infos[0].resolve(INFO);
     await new Promise((next) => setTimeout(next));
-    expect(overlays).toEqual(['up:', 'down']);
+    expect(overlays).toEqual([]);
   });
 
-  it('a record that takes longer than the start-up limit: the overlay goes, "Réessayer" is offered, and the late record is still shown', async () => {
+  it('a record that takes longer than the start-up limit: the wait ends, "Réessayer" is offered, and the late record is still shown', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fixture = TestBed.createComponent(ContactPage);
       await vi.advanceTimersByTimeAsync(STARTUP_LIMIT_MS - 1);
-      expect(overlays).toEqual(['up:']);
+      await fixture.whenStable();
+      expect(waiting()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(overlays).toEqual(['up:', 'down']);
+      await fixture.whenStable();
+      expect(waiting()).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -264,10 +283,10 @@ describe('ContactPage', () => {
     await settle();
     expect(element().querySelector('.contact-failed')).toBeNull();
     expect(text('.contact-name')).toBe(INFO.name);
-    expect(overlays).toEqual(['up:', 'down']);
+    expect(overlays).toEqual([]);
   });
 
-  it('a retry after the limit: only the latest attempt ends the overlay', async () => {
+  it('a retry after the limit: only the latest attempt ends the wait', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fixture = TestBed.createComponent(ContactPage);
@@ -278,14 +297,14 @@ describe('ContactPage', () => {
     await settle();
     tap('.contact-failed ion-button');
     await settle();
-    expect(overlays).toEqual(['up:', 'down', 'up:']);
-    // The first attempt's record comes late: the retry's overlay is the retry's to end.
+    expect(waiting()).toBe(true);
+    // The first attempt's record comes late: the retry's wait is the retry's to end.
     infos[0].resolve(INFO);
     await settle();
-    expect(overlays).toEqual(['up:', 'down', 'up:']);
+    expect(waiting()).toBe(true);
     infos[1].resolve(INFO);
     await settle();
-    expect(overlays).toEqual(['up:', 'down', 'up:', 'down']);
+    expect(waiting()).toBe(false);
     expect(text('.contact-name')).toBe(INFO.name);
   });
 

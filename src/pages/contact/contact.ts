@@ -11,6 +11,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { call, globe, mail, navigate, pin } from 'ionicons/icons';
 
@@ -22,12 +23,12 @@ import { Coordinates, Geolocation } from '../../platform/geolocation';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { CallService } from '../../providers/service/call-service';
 import { Config } from '../../providers/service/config';
-import { Functions } from '../../providers/service/functions';
 import { PageInfoService } from '../../providers/service/page-info-service';
 import { Service } from '../../providers/service/service';
 import { StartupTimeout, withinStartLimit } from '../../providers/service/store-keys';
 import { GraphLocation, StoreInfo } from '../../providers/service/social-types';
 import { HomeBanners } from '../home/home-banners';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** High accuracy, and an answer (or a time-out) within 10 s. */
 export const POSITION_OPTIONS = { enableHighAccuracy: true, timeout: 10_000 } as const;
@@ -37,6 +38,17 @@ export function staticMapUrl(mapsUrl: string, location: GraphLocation | undefine
   const { latitude, longitude } = location ?? {};
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return undefined;
   return `${mapsUrl}/maps/api/staticmap?center=${latitude},${longitude}&zoom=15&size=400x300&scale=2${key ? '&key=' + encodeURIComponent(key) : ''}`;
+}
+
+/**
+ * The store's postal address in French order ("12 rue du Port, 29800 Landerneau, France"): the postcode
+ * before the town, the parts the page leaves empty skipped.
+ */
+export function postalAddress(location: GraphLocation | undefined): string {
+  const part = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
+  const { street, zip, city, state, country } = location ?? {};
+  const town = [part(zip), part(city)].filter(Boolean).join(' ');
+  return [part(street), town, part(state), part(country)].filter(Boolean).join(', ');
 }
 
 /** A page's website as an address to open: one typed without a scheme ("www.example.fr") is taken as https. */
@@ -52,6 +64,7 @@ type Loading = 'loading' | 'ready' | 'failed';
 @Component({
   selector: 'page-contact',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -67,6 +80,7 @@ type Loading = 'loading' | 'ready' | 'failed';
     PreloadImage,
     HomeBanners,
     CapitalizeFirstPipe,
+    TranslatePipe,
   ],
   templateUrl: './contact.html',
   styleUrl: './contact.scss',
@@ -74,7 +88,6 @@ type Loading = 'loading' | 'ready' | 'failed';
 })
 export class ContactPage {
   readonly #pageInfo = inject(PageInfoService);
-  readonly #functions = inject(Functions);
   readonly #calls = inject(CallService);
   readonly #email = inject(EmailComposer);
   readonly #launcher = inject(NavigationLauncher);
@@ -90,7 +103,8 @@ export class ContactPage {
 
   protected readonly banners = computed(() => this.#service.banners());
   protected readonly mapUrl = computed(() => staticMapUrl(this.config.mapsUrl, this.info()?.location, this.config.mapsApiKey));
-  protected readonly mapAlt = computed(() => `${this.info()?.location?.city ?? ''} location map`);
+  /** The map's text alternative takes the town (catalogue text "MapAlt"). */
+  protected readonly mapCity = computed(() => this.info()?.location?.city ?? '');
   protected readonly mapTitle = computed(() => `${this.info()?.location?.zip ?? ''} - ${this.info()?.location?.street ?? ''}`);
   /**
    * The phone and e-mail addresses to reach the store by: the page's, or, when the page details
@@ -98,7 +112,11 @@ export class ContactPage {
    */
   protected readonly phone = computed(() => this.info()?.phone ?? (this.#fallback() ? this.config.storePhone : undefined));
   protected readonly emailList = computed(() => this.info()?.emails ?? (this.#fallback() ? [this.config.storeEmail].filter(Boolean) : []));
-  protected readonly emails = computed(() => this.emailList().join(','));
+  /** The page's address, or the one line the record was given when its location has no parts. */
+  protected readonly address = computed(() => {
+    const info = this.info();
+    return postalAddress(info?.location) || info?.address || '';
+  });
   protected readonly mapRatio = { w: 4, h: 3 };
   protected readonly bootstrapFailed = computed(() => this.#service.bootstrapFailed());
   #gone = false;
@@ -113,42 +131,35 @@ export class ContactPage {
         // Refused or timed out: directions simply do nothing.
         (error: unknown) => console.debug('No position', error),
       );
-    inject(DestroyRef).onDestroy(() => {
-      this.#gone = true;
-      if (this.state() === 'loading') void this.#functions.dismissLoading();
-    });
+    inject(DestroyRef).onDestroy(() => (this.#gone = true));
     this.load();
   }
 
   /**
-   * The store information record. The overlay holds the whole app, so the
-   * page details and the time zone after them get one overall limit, the
-   * start-up one; the overlay goes whatever the outcome, and a record that
+   * The store information record. Its wait is inside the screen, never over the tab bar or the menu; the
+   * page details and the time zone after them get one overall limit, the start-up one, and a record that
    * comes after the limit is still shown.
    */
   load(): void {
     const kept = this.#pageInfo.info;
     if (kept) {
-      // Kept from an earlier screen: shown at once, no overlay to flash.
+      // Kept from an earlier screen: shown at once, no wait to flash.
       this.#show(kept);
       return;
     }
     const attempt = ++this.#attempt;
-    // Only this screen's own overlay, and only while this attempt is the latest one on a screen still there.
+    // Only while this attempt is the latest one on a screen still there.
     const current = () => !this.#gone && attempt === this.#attempt;
     this.state.set('loading');
-    void this.#functions.presentLoading('');
     withinStartLimit(this.#pageInfo.getInfo()).then(
       (info) => {
         if (!current()) return;
         this.#show(info);
-        void this.#functions.dismissLoading();
       },
       (error: unknown) => {
         console.debug('Store information not loaded', error);
         if (!current()) return;
         this.state.set('failed');
-        void this.#functions.dismissLoading();
         if (error instanceof StartupTimeout) {
           (error as StartupTimeout<StoreInfo>).late.then(
             (info) => {

@@ -1,9 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../app/navigation';
+import french from '../../assets/i18n/french.json';
 import { buildSettings } from '../../environments/settings';
 import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
 import { Config, SETTINGS } from '../../providers/service/config';
@@ -97,6 +98,8 @@ describe('DepavesPage', () => {
       ],
     });
     TestBed.inject(Config).setKeys('ck', 'cs');
+    TestBed.inject(TranslateService).setTranslation('french', french);
+    TestBed.inject(TranslateService).use('french');
     fixture = TestBed.createComponent(DepavesPage);
     page = fixture.componentInstance;
     await fixture.whenStable();
@@ -149,21 +152,29 @@ describe('DepavesPage', () => {
     expect(Object.keys(registerCustomer.mock.calls[0][0])).toEqual(Object.keys(sent));
   });
 
-  it('disables "Envoyer" while sending, ignores a second tap, and on acceptance tells so and makes Home the root', async () => {
+  const confirmation = () => element().querySelector('.depaves-sent')?.textContent?.trim();
+
+  it('disables "Envoyer" while sending, ignores a second tap, and on acceptance tells so in French and stays, its form emptied under the confirmation', async () => {
     fill(FILLED);
     await send();
     expect(sendButton().disabled).toBe(true);
     await send();
     expect(registerCustomer).toHaveBeenCalledTimes(1);
-    expect(roots).toEqual([]);
 
     replies[0].resolve({ customer: { id: 1, ...FILLED } });
     await settle();
-    expect(alerts).toEqual([[SENT_TITLE, SENT_TEXT]]);
-    expect(roots).toEqual([['Home', '/tabs/depaves']]);
+    expect(alerts).toEqual([['Demande envoyée', SENT_TEXT]]);
+    expect(roots).toEqual([]);
+    expect(confirmation()).toBe(SENT_TEXT);
+    expect([...element().querySelectorAll('ion-input')].map((input) => (input as HTMLIonInputElement).value)).toEqual(['', '', '', '', '']);
+
+    // The next request starts with the first keystroke: the confirmation goes.
+    page.touch('first_name', 'A');
+    await settle();
+    expect(confirmation()).toBeUndefined();
   });
 
-  it('a reply that comes while another tab is on show: that tab is left alone, the form emptied, and its own tab gets Home when shown', async () => {
+  it('a reply that comes while another tab is on show: no tab is touched, the form is emptied', async () => {
     fill(FILLED);
     page.filePicked({ files: [PHOTO.file], value: '' } as unknown as HTMLInputElement);
     await send();
@@ -181,18 +192,7 @@ describe('DepavesPage', () => {
     await send();
     expect(alerts).toEqual([['Oops!', 'Le champ prénom est obligatoire']]);
     expect(registerCustomer).toHaveBeenCalledTimes(1);
-
-    stackNow = '/tabs/depaves';
-    page.ionViewWillEnter();
-    page.ionViewWillEnter();
-    expect(roots).toEqual([['Home', '/tabs/depaves']]);
-  });
-
-  it('shown again without a request accepted meanwhile: nothing changes', async () => {
-    fill(FILLED);
-    page.ionViewWillEnter();
     expect(roots).toEqual([]);
-    expect(page.depavesData()).toEqual(FILLED);
   });
 
   it.each<[string, (reply: Deferred<unknown>) => void, string]>([
@@ -228,7 +228,7 @@ describe('DepavesPage', () => {
     expect(registerCustomer).toHaveBeenCalledTimes(1);
     replies[0].resolve({ customer: { id: 1, ...FILLED } });
     await settle();
-    expect(alerts).toEqual([[SENT_TITLE, SENT_TEXT]]);
+    expect(alerts).toEqual([[french[SENT_TITLE], SENT_TEXT]]);
   });
 
   it('shows the picked photo 1:1 in place of the button, and offers to send it after an accepted request', async () => {
@@ -237,8 +237,8 @@ describe('DepavesPage', () => {
     expect(element().querySelector('.depaves-pick')).toBeNull();
     const shown = element().querySelector('preload-image')!;
     const img = shown.querySelector('img') ?? (fixture.debugElement.query((d) => d.name === 'preload-image').componentInstance._img as HTMLImageElement);
-    expect(img.getAttribute('alt')).toBe('this is the image');
-    expect(img.getAttribute('title')).toBe('IMAGE!');
+    expect(img.getAttribute('alt')).toBe('Photo de l’épave');
+    expect(img.getAttribute('title')).toBe('Photo de l’épave');
 
     fill(FILLED);
     await send();
@@ -246,8 +246,8 @@ describe('DepavesPage', () => {
     replies[0].resolve({ customer: { ...FILLED } });
     await settle();
     expect(alerts).toEqual([]);
-    expect(offers).toMatchObject([{ title: SENT_TITLE, text: SENT_TEXT, action: PHOTO_ACTION }]);
-    expect(roots).toEqual([['Home', '/tabs/depaves']]);
+    expect(offers).toMatchObject([{ title: 'Demande envoyée', text: SENT_TEXT, action: PHOTO_ACTION }]);
+    expect(roots).toEqual([]);
     offers[0].act();
     expect(mailed).toEqual([PHOTO]);
   });

@@ -10,12 +10,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular/common';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
 import { Config } from '../../providers/service/config';
@@ -23,6 +21,7 @@ import { Functions } from '../../providers/service/functions';
 import { Service } from '../../providers/service/service';
 import { createdCustomer } from '../../providers/service/write-outcomes';
 import { storeText } from '../shared/store-text';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** The request record; a field exists once its input has been touched. */
 export interface DepavesData {
@@ -69,7 +68,8 @@ const CHECKS: readonly (readonly [DepavesField, string])[] = [
   ['address', 'Le champ adresse est obligatoire'],
 ];
 
-export const SENT_TITLE = 'Success';
+/** A catalogue key. */
+export const SENT_TITLE = 'RequestSentTitle';
 export const SENT_TEXT = 'Votre message a été envoyé avec succès..';
 export const NOT_SENT_TITLE = 'Demande non envoyée';
 export const NOT_SENT_TEXT = 'Votre demande n’a pas pu être envoyée';
@@ -104,6 +104,7 @@ export function refusalOf(reply: unknown, email: string | undefined): { message?
 @Component({
   selector: 'page-depaves',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -122,24 +123,25 @@ export function refusalOf(reply: unknown, email: string | undefined): { message?
   styleUrl: './depaves.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DepavesPage implements ViewWillEnter {
+export class DepavesPage {
   readonly #service = inject(Service);
   readonly #config = inject(Config);
   readonly #functions = inject(Functions);
-  readonly #navigation = inject(Navigation);
+  readonly #translate = inject(TranslateService);
   readonly #picker = inject(PhotoPicker);
   readonly #mail = inject(PhotoMail);
 
   readonly depavesData = signal<DepavesData>({});
   readonly disableSubmit = signal(false);
   readonly selected_image = signal<PickedPhoto | undefined>(undefined);
+  /** The last request went through: the emptied form says so until a new one is typed. */
+  readonly sent = signal(false);
 
   protected readonly inputs = INPUTS;
   protected readonly ratio = { w: 1, h: 1 };
+  protected readonly sentText = SENT_TEXT;
   protected readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('file');
   #gone = false;
-  /** The stack to give its home screen once this tab is on show again. */
-  #homeDue: string | undefined;
 
   constructor() {
     addIcons({ camera });
@@ -150,6 +152,7 @@ export class DepavesPage implements ViewWillEnter {
   /** Every keystroke, erasing included, keeps what the input holds. */
   touch(field: DepavesField, value: string | number | null | undefined): void {
     this.depavesData.update((data) => ({ ...data, [field]: value === null || value === undefined ? '' : String(value) }));
+    this.sent.set(false);
   }
 
   validateForm(): boolean {
@@ -166,8 +169,7 @@ export class DepavesPage implements ViewWillEnter {
   async registerCustomer(): Promise<void> {
     if (this.disableSubmit() || !this.validateForm()) return;
     this.disableSubmit.set(true);
-    // The tab the request was sent from: the user may be on another one when the reply comes.
-    const stack = this.#navigation.currentStack();
+    this.sent.set(false);
     const record = inScreenOrder(this.depavesData());
     let refusal: { message?: string } | undefined;
     try {
@@ -182,14 +184,7 @@ export class DepavesPage implements ViewWillEnter {
       this.#notSent(refusal.message ? `${NOT_SENT_TEXT} : ${refusal.message}` : `${NOT_SENT_TEXT}. Réessayez dans un instant.`);
       return;
     }
-    this.#sent(record, stack);
-  }
-
-  /** Back on this tab after a request was accepted while another tab was on show. */
-  ionViewWillEnter(): void {
-    const stack = this.#homeDue;
-    this.#homeDue = undefined;
-    if (stack !== undefined && !this.#gone) void this.#navigation.setRoot('Home', undefined, stack);
+    this.#sent(record);
   }
 
   openImagePicker(): void {
@@ -222,24 +217,22 @@ export class DepavesPage implements ViewWillEnter {
     this.disableSubmit.set(false);
   }
 
-  #sent(record: DepavesData, stack: string): void {
+  /** The screen stays, its form emptied under the confirmation: ready for another request. */
+  #sent(record: DepavesData): void {
     const photo = this.selected_image();
+    // The catalogue is in by now: the form has been filled in.
+    const title = this.#translate.instant(SENT_TITLE) as string;
     if (photo) {
-      this.#functions.showOffer(SENT_TITLE, SENT_TEXT, PHOTO_OFFER, PHOTO_ACTION, () => this.#sendPhoto(photo, record));
+      this.#functions.showOffer(title, SENT_TEXT, PHOTO_OFFER, PHOTO_ACTION, () => this.#sendPhoto(photo, record));
     } else {
-      this.#functions.showAlert(SENT_TITLE, SENT_TEXT);
+      this.#functions.showAlert(title, SENT_TEXT);
     }
     if (this.#gone) return;
     // Whatever happens to the tab, the sent form is never there to be sent a second time.
     this.depavesData.set({});
     this.selected_image.set(undefined);
     this.disableSubmit.set(false);
-    if (this.#navigation.currentStack() === stack) {
-      void this.#navigation.setRoot('Home', undefined, stack);
-    } else {
-      // Another tab is on show: this tab gets its home screen when it is shown again.
-      this.#homeDue = stack;
-    }
+    this.sent.set(true);
   }
 
   #sendPhoto(photo: PickedPhoto, record: DepavesData): void {

@@ -111,19 +111,20 @@ describe('Home', () => {
     document.querySelectorAll('ion-loading').forEach((el) => el.remove());
   });
 
-  it('shows a textless overlay while the bootstrap runs and drops it before the products arrive', async () => {
+  it('waits inside the screen while the bootstrap runs, with no overlay over the tab bar and menu, and stops before the products arrive', async () => {
     expect(service.load).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(1));
-    expect((shownOverlays()[0] as HTMLIonLoadingElement).message).toBeUndefined();
-    expect(text('.heading')).toEqual(['Nouvelles arrivages']);
+    expect(fixture.nativeElement.querySelector('.tiles-wait ion-spinner')).not.toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(text('.heading')).toEqual(['Nouveaux arrivages']);
 
     loads[0]!.resolve(tree);
     await settle();
 
     expect(categoryService.load).toHaveBeenCalledWith({ page: 1 });
     expect(pages[0]).toBeDefined();
-    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
-    expect(text('.heading')).toEqual(['Nouvelles arrivages', 'Parcourir les catégories']);
+    expect(fixture.nativeElement.querySelector('.tiles-wait')).toBeNull();
+    expect(text('.heading')).toEqual(['Nouveaux arrivages', 'Parcourir les catégories']);
   });
 
   it('a bootstrap over before its overlay exists leaves no overlay in the page, shown or hidden', async () => {
@@ -137,11 +138,11 @@ describe('Home', () => {
     expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
   });
 
-  it('drops the overlay when the store cannot be reached, and the retry loads again', async () => {
+  it('ends its wait when the store cannot be reached, and the retry waits and loads again', async () => {
     loads[0]!.reject(new Error('offline'));
     await settle();
 
-    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(fixture.nativeElement.querySelector('.tiles-wait')).toBeNull();
     expect(text('.unreachable p')).toEqual(['Impossible de joindre le magasin pour le moment.']);
     const retry = fixture.nativeElement.querySelector('.unreachable ion-button') as HTMLElement;
     expect(retry.textContent?.trim()).toBe('Réessayer');
@@ -150,11 +151,12 @@ describe('Home', () => {
     await settle();
     expect(service.load).toHaveBeenCalledTimes(2);
     expect(text('.unreachable p')).toEqual([]);
-    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(1));
+    expect(fixture.nativeElement.querySelector('.tiles-wait ion-spinner')).not.toBeNull();
 
     loads[1]!.resolve(tree);
     await settle();
-    await vi.waitFor(() => expect(shownOverlays()).toHaveLength(0));
+    expect(fixture.nativeElement.querySelector('.tiles-wait')).toBeNull();
+    expect(shownOverlays()).toHaveLength(0);
     expect(text('.tile-title')).toHaveLength(5);
   });
 
@@ -413,7 +415,7 @@ describe('Home', () => {
     pages[0]!.resolve({ products: [] });
     await settle();
 
-    expect(text('.heading')[0]).toBe('Nouvelles arrivages');
+    expect(text('.heading')[0]).toBe('Nouveaux arrivages');
     expect(fixture.nativeElement.querySelector('.arrivals')).not.toBeNull();
     expect(fixture.nativeElement.querySelectorAll('.arrival')).toHaveLength(0);
   });
@@ -424,7 +426,7 @@ describe('Home', () => {
     pages[0]!.reject(new Error('500'));
     await settle();
 
-    expect(text('.heading')[0]).toBe('Nouvelles arrivages');
+    expect(text('.heading')[0]).toBe('Nouveaux arrivages');
     expect(fixture.nativeElement.querySelector('.arrivals')).toBeNull();
     expect(fixture.nativeElement.querySelector('ion-alert')).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, Injector, signal, viewChild, ViewContainerRef } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, viewChild, ViewContainerRef } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,7 +13,7 @@ import { BackgroundImage } from '../../components/background-image/background-im
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
 import { TruncatePipe } from '../../pipes/truncate.pipe';
-import { Retry, StoreUnreachable, StoreUnreachableKept } from '../../assets/i18n/french.json';
+import { NewArrivals, Retry, StoreUnreachable, StoreUnreachableKept } from '../../assets/i18n/french.json';
 import { anyPicture, isCategory, isProduct } from '../../providers/service/catalogue-check';
 import { ListingFilter, ProductListReply } from '../../providers/service/catalogue-types';
 import { CatalogueReplay } from '../../providers/service/catalogue-replay';
@@ -28,6 +28,7 @@ import { Config } from '../../providers/service/config';
 import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** The parameter handed to the product list. */
 export type CategoryItems = {
@@ -35,8 +36,6 @@ export type CategoryItems = {
   slug: string;
   categories: CategoryListReply | undefined;
 };
-
-type Overlay = { present(): Promise<void>; dismiss(): Promise<boolean>; remove(): void };
 
 function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   return a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => item === b[i]));
@@ -46,6 +45,7 @@ function sameList(a: readonly string[] | undefined, b: readonly string[] | undef
 @Component({
   selector: 'page-home',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,11 +78,12 @@ export class Home {
   });
   protected readonly fixedTiles = FIXED_TILES;
   protected readonly captionLength = CAPTION_LENGTH;
+  /** From the text catalogue's French file, as the notice below (the start screen never waits for the catalogue's service). */
+  protected readonly newArrivals = NewArrivals;
   protected readonly tapName = tapName;
   readonly #service = inject(Service);
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
-  readonly #injector = inject(Injector);
   readonly #replay = inject(CatalogueReplay);
   /** What the last visit showed: on screen at once, until this start's replies replace it. */
   readonly #kept = this.#replay.recall();
@@ -93,7 +94,7 @@ export class Home {
   readonly filter: ListingFilter = { page: 1 };
   items: CategoryItems | undefined;
 
-  /** The bootstrap is under way. */
+  /** The bootstrap is under way: its wait is inside the screen, never over the tab bar or the menu. */
   protected readonly loading = signal(false);
   /** The last bootstrap failed: the store could not be reached. */
   protected readonly failed = signal(false);
@@ -136,15 +137,11 @@ export class Home {
   protected readonly unreachableText = computed(() => (this.#showsKept() ? StoreUnreachableKept : StoreUnreachable));
   protected readonly retryText = Retry;
 
-  #overlay: Promise<Overlay | undefined> | undefined;
   /** This screen has run its first bootstrap. */
   #started = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.#closeOverlay();
-      dropStartHome();
-    });
+    inject(DestroyRef).onDestroy(() => dropStartHome());
     // The start page may have painted this screen already: its copy goes once the items are drawn here.
     if (startHomeShown()) {
       const host: HTMLElement = inject(ElementRef).nativeElement;
@@ -198,8 +195,6 @@ export class Home {
   #bootstrap(): void {
     this.loading.set(true);
     this.failed.set(false);
-    // With the last visit's catalogue on screen, or the start page's copy of this screen, there is nothing to cover.
-    if (!this.tiles() && !startHomeShown()) this.#openOverlay();
     // The first screen takes the bootstrap the app started; a retry or a later home runs its own.
     const tree = this.#started ? this.#service.load() : this.#service.startup();
     // The new arrivals need only the keys: asked for beside the tree (the first
@@ -243,35 +238,5 @@ export class Home {
 
   #finish(): void {
     this.loading.set(false);
-    this.#closeOverlay();
-  }
-
-  #openOverlay(): void {
-    if (this.#overlay) return;
-    // The overlay's code comes with its first use: under the start page's copy, or over the last visit's catalogue, none is shown.
-    this.#overlay = import('@ionic/angular/loading-controller')
-      .then(({ LoadingController }) => this.#injector.get(LoadingController).create({}))
-      .then(async (overlay: Overlay) => {
-        // Already over before the overlay existed: never show it, and leave no hidden one in the page.
-        if (!this.loading()) {
-          overlay.remove();
-          return undefined;
-        }
-        await overlay.present();
-        return overlay;
-      })
-      .catch((error: unknown) => {
-        console.debug('Loading overlay not shown', error);
-        return undefined;
-      });
-  }
-
-  /** Waits for an overlay still being created, so none is left up. */
-  #closeOverlay(): void {
-    const overlay = this.#overlay;
-    this.#overlay = undefined;
-    overlay
-      ?.then((shown) => shown?.dismiss())
-      .catch((error: unknown) => console.debug('Loading overlay not dismissed', error));
   }
 }

@@ -23,7 +23,8 @@ describe('stars', () => {
     ['4', 4, [G, G, G, G, o]],
     ['"4.50"', '4.50', [G, G, G, G, o]],
     ['5', 5, [G, G, G, G, G]],
-    ['a text zero still shows five grey stars', '0.00', [o, o, o, o, o]],
+    ['the store\'s "0.00" (no review yet) shows none', '0.00', []],
+    ['a text that is no number shows none', 'n/a', []],
     ['the number 0 shows none', 0, []],
     ['an absent rating shows none', undefined, []],
     ['an empty text shows none', '', []],
@@ -110,6 +111,7 @@ describe('ProductPage', () => {
       OUTOFSTOCK: 'EN RUPTURE DE STOCK',
       ShortDescription: 'Description',
       ProductNotInShop: 'Ce produit n’est pas (ou plus) dans la boutique.',
+      NoReviewsYet: 'Pas encore d’avis',
     });
     TestBed.inject(TranslateService).use('french');
 
@@ -251,6 +253,16 @@ describe('ProductPage', () => {
     const shown = all('.product-star');
     expect(shown.map((s) => s.textContent)).toEqual(['★', '★', '★', '★', '★']);
     expect(shown.map((s) => s.classList.contains('product-star-gold'))).toEqual([true, true, true, false, false]);
+  });
+
+  it.each<[string, number | string | undefined, string]>([
+    ['the store\'s "0.00"', '0.00', 'Pas encore d’avis'],
+    ['the number 0', 0, 'Pas encore d’avis'],
+    ['no rating at all', undefined, ''],
+  ])('with %s no star shows, and the heading says %j', async (_, rating, said) => {
+    await arrive(product({ average_rating: rating as string }));
+    expect(all('.product-star')).toHaveLength(0);
+    expect(page().querySelector('.product-unrated')?.textContent?.trim() ?? '').toBe(said);
   });
 
   it.each([

@@ -53,22 +53,32 @@ import { MyVehicles } from '../../providers/service/my-vehicles';
 import { partRequest } from './part-request';
 import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** Milliseconds between two slides. */
 export const SLIDE_DELAY = 5800;
 
 /**
  * The five stars of a rating, true for a gold one. No stars at all (empty)
- * when the rating is absent, the number 0 or an empty text; a text zero such
- * as "0.00" still gives five grey stars.
+ * when the rating is absent, no number, or zero: the store's "0.00" means no
+ * review yet (see `unrated`), not five grey stars.
  */
 export function stars(averageRating: number | string | null | undefined): readonly boolean[] {
-  const shown =
-    (typeof averageRating === 'number' && averageRating !== 0) ||
-    (typeof averageRating === 'string' && averageRating !== '');
-  if (!shown) return [];
-  const value = Number(averageRating);
+  const value = ratingValue(averageRating);
+  if (value === undefined || value === 0) return [];
   return [1, 2, 3, 4, 5].map((n) => value >= n);
+}
+
+/** The store rates a product nobody has reviewed yet as 0 ("0.00"). */
+export function unrated(averageRating: number | string | null | undefined): boolean {
+  return ratingValue(averageRating) === 0;
+}
+
+function ratingValue(averageRating: number | string | null | undefined): number | undefined {
+  if (typeof averageRating === 'string' && averageRating.trim() === '') return undefined;
+  if (typeof averageRating !== 'number' && typeof averageRating !== 'string') return undefined;
+  const value = Number(averageRating);
+  return Number.isFinite(value) ? value : undefined;
 }
 
 /** `missing`: the product is not (or no longer) in the shop, so asking again cannot help. */
@@ -77,6 +87,7 @@ type Loading = 'loading' | 'ready' | 'failed' | 'missing';
 @Component({
   selector: 'page-product',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -134,6 +145,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly title = computed(() => storeText(this.product()?.product.title));
 
   protected readonly stars = stars;
+  protected readonly unrated = unrated;
   protected readonly ratio = { w: 3, h: 2 };
   /** Where the back button leads when the page was opened from a bare link. */
   protected readonly backHref = tabRootUrl(this.#router.url);

@@ -157,7 +157,10 @@ async function open({ handed = { id: 12, slug: 'moteur', categories: tree }, cat
   });
   // The rows' picture view is replaced by one that shows its inputs.
   TestBed.overrideComponent(ProductRowView, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
-  TestBed.inject(TranslateService).setTranslation('french', { Sort: 'Filtre', Default: 'Défaut', Name: 'Libellé', Cancel: 'Annuler' });
+  TestBed.inject(TranslateService).setTranslation('french', {
+    Sort: 'Filtre', Default: 'Défaut', Name: 'Libellé', Cancel: 'Annuler',
+    EmptyCategory: 'Aucun produit dans cette catégorie.', NoSearchResults: 'Rien pour « {{text}} ».', SearchHint: 'Essayez un autre mot.',
+  });
   TestBed.inject(TranslateService).use('french');
   const fixture = TestBed.createComponent(ProductsPage);
   fixture.componentRef.setInput('id', id);
@@ -457,12 +460,31 @@ describe('ProductsPage', () => {
       expect(titles(el)).toEqual(['Pièce 30']);
     });
 
-    it('shows the search bar and no rows for an empty first page', async () => {
+    it('shows the search bar, no rows and a short sentence for an empty first page', async () => {
       const { fixture, catalogue, el } = await open();
+      expect(el.querySelector('.empty-list')).toBeNull();
       await answer(fixture, catalogue.last, reply());
       expect(el.querySelector('ion-searchbar')).not.toBeNull();
       expect(el.querySelectorAll('.row')).toHaveLength(0);
       expect(el.querySelector('ion-spinner:not(ion-infinite-scroll-content *)')).toBeNull();
+      expect([...el.querySelectorAll('.empty-list p')].map((p) => p.textContent?.trim())).toEqual(['Aucun produit dans cette catégorie.']);
+    });
+
+    it('a search in the category that finds nothing says so, with a hint', async () => {
+      const { fixture, catalogue, el } = await open();
+      await answer(fixture, catalogue.last, reply(1));
+      expect(el.querySelector('.empty-list')).toBeNull();
+      const bar = el.querySelector('ion-searchbar')!;
+      bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'zzz' } }));
+      await settle(fixture);
+      await answer(fixture, catalogue.last, reply());
+      expect([...el.querySelectorAll('.empty-list p')].map((p) => p.textContent?.trim())).toEqual(['Rien pour « zzz ».', 'Essayez un autre mot.']);
+    });
+
+    it('has the kit’s back arrow beside the menu button', async () => {
+      const { el } = await open();
+      expect(el.querySelector('ion-buttons[slot=start] ion-back-button')).not.toBeNull();
+      expect(el.querySelector('ion-buttons[slot=start] ion-menu-button')).not.toBeNull();
     });
   });
 });

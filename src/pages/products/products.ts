@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, LOCALE_ID, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,7 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 
-import { Navigation } from '../../app/navigation';
+import { Navigation, tabRootUrl } from '../../app/navigation';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
@@ -34,6 +36,7 @@ import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/config';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -88,9 +91,11 @@ function isEntry<T>(value: T | null | undefined): value is T {
 @Component({
   selector: 'page-products',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonBackButton,
     IonButton,
     IonIcon,
     IonMenuButton,
@@ -121,6 +126,8 @@ export class ProductsPage implements OnInit {
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
   readonly #shop = inject(Config).shop;
+  /** Where the back button leads when the list was opened from a bare link (or made a root by the menu). */
+  protected readonly backHref = tabRootUrl(inject(Router).url);
 
   /** The category id from the address. */
   readonly id = input<string | number>();

@@ -1,8 +1,10 @@
 import { Component, input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../app/navigation';
+import french from '../../assets/i18n/french.json';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { ProductRowView } from '../shared/product-row';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
@@ -58,12 +60,15 @@ async function open() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
+      provideTranslateService({ lang: 'french' }),
       { provide: SearchService, useValue: search },
       { provide: Navigation, useValue: navigation },
     ],
   });
   // The rows' picture view is replaced by one that shows its inputs.
   TestBed.overrideComponent(ProductRowView, { remove: { imports: [PreloadImage] }, add: { imports: [FakePreloadImage] } });
+  TestBed.inject(TranslateService).setTranslation('french', french);
+  TestBed.inject(TranslateService).use('french');
   const fixture = TestBed.createComponent(SearchPage);
   await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
@@ -156,13 +161,23 @@ describe('SearchPage', () => {
     expect(el.querySelector('[role=alert]')).toBeNull();
   });
 
-  it('shows an empty list and no message for an empty first reply', async () => {
+  it('an empty first reply says in French that nothing matches, with a hint, and no alert', async () => {
     const { fixture, search, el, type } = await open();
     await type('introuvable');
+    // Not while the search is on its way.
+    expect(el.querySelector('.empty-list')).toBeNull();
     await answer(fixture, search.last, []);
-    expect(el.querySelector('.rows')).not.toBeNull();
     expect(el.querySelectorAll('.row')).toHaveLength(0);
+    expect([...el.querySelectorAll('.empty-list p')].map((p) => p.textContent?.trim())).toEqual([
+      'Aucun produit ne correspond à « introuvable ».',
+      french.SearchHint,
+    ]);
     expect(el.querySelector('[role=alert]')).toBeNull();
+
+    // A text that finds something takes the sentence away.
+    await type('phare');
+    await answer(fixture, search.last, results(1));
+    expect(el.querySelector('.empty-list')).toBeNull();
   });
 
   it('pages on until an empty page, and a new text brings the indicator back from page 1', async () => {

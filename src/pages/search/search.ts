@@ -10,10 +10,12 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation } from '../../app/navigation';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
 import { SearchService } from '../../providers/service/search-service';
+import { ReferenceSearch } from '../../providers/service/reference-search';
 import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
 import { Values } from '../../providers/service/values';
 import { listDate, v1Instant } from '../shared/list-date';
@@ -23,6 +25,7 @@ import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/config';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** What a result row shows, worked out once when its page arrives. */
 export interface SearchRow {
@@ -46,6 +49,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
 @Component({
   selector: 'page-search',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -60,6 +64,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
     ProductRowView,
     ProductPrice,
     CartButton,
+    TranslatePipe,
   ],
   templateUrl: './search.html',
   styleUrl: './search.scss',
@@ -67,6 +72,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
 })
 export class SearchPage {
   readonly #search = inject(SearchService);
+  readonly #references = inject(ReferenceSearch);
   readonly #navigation = inject(Navigation);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
@@ -83,7 +89,9 @@ export class SearchPage {
     void this.list.restart((page) => {
       // The first page is asked without a page key: the store's first page.
       const filter: ListingFilter = page === 1 ? { search } : { search, page };
-      return this.#search.getSearch(filter).then((reply) => this.#rows(reply));
+      const reply = this.#search.getSearch(filter);
+      // A maker's reference is also looked for in its other spellings, on the first page.
+      return (page === 1 ? this.#references.around(search, reply) : reply).then((results) => this.#rows(results));
     });
   }
 
