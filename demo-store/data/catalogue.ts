@@ -97,6 +97,23 @@ export const COMMON_DESCRIPTION_WORD = 'Pontivy';
 /** A word found only in the titles of unpublished products. */
 export const UNPUBLISHED_TITLE_WORD = 'xénon';
 
+/**
+ * Makers' references as dismantlers copy them from the part: ten digits (82… for Renault and Dacia, 96… for
+ * Peugeot and Citroën), written compact, in blanks, in dots or with dashes depending on the product.
+ */
+const REFERENCE_SPELLINGS: ((r: string) => string)[] = [
+  (r) => r,
+  (r) => `${r.slice(0, 4)} ${r.slice(4, 7)} ${r.slice(7)}`,
+  (r) => `${r.slice(0, 2)}.${r.slice(2, 4)}.${r.slice(4, 7)}.${r.slice(7)}`,
+  (r) => `${r.slice(0, 4)}-${r.slice(4, 7)}-${r.slice(7)}`,
+];
+
+function makerReference(id: number, model: string): string {
+  const maker = /^(Renault|Dacia)/.test(model) ? '82' : /^(Peugeot|Citroën)/.test(model) ? '96' : '55';
+  // 7 654 321 shares no factor with 10⁸: every product gets its own number.
+  return maker + String((id * 7_654_321) % 100_000_000).padStart(8, '0');
+}
+
 const MODELS = [
   'Renault Clio III 1.5 dCi', 'Peugeot 206 1.4 HDi', 'Peugeot 308 1.6 HDi', 'Citroën C3 1.4i',
   'Renault Mégane II 1.9 dCi', 'Volkswagen Golf IV 1.9 TDI', 'Dacia Sandero 1.2 16V', 'Citroën Berlingo 1.6 HDi',
@@ -197,8 +214,9 @@ function buildProducts(): { products: SeedProduct[]; reviews: SeedReview[] } {
       const created = START + Math.floor(rnd() * (END - START));
       const ref = `${(9000 + id * 37).toString(36).toUpperCase()}-${100 + (id % 900)}`;
 
+      const original = REFERENCE_SPELLINGS[k % REFERENCE_SPELLINGS.length]!(makerReference(id, model));
       let description = `<p>${title} d’occasion, démonté sur un véhicule de ${km.toLocaleString('fr-FR').replace(/\u202f/g, ' ')} km.</p>` +
-        `<ul><li>Référence constructeur : ${ref}</li><li>État : ${state}</li><li>Garantie : 6 mois</li></ul>`;
+        `<ul><li>Référence constructeur : ${ref}</li><li>Référence d’origine : ${original}</li><li>État : ${state}</li><li>Garantie : 6 mois</li></ul>`;
       if (k % 6 === 1) description += '<p>Contrôlée et nettoyée dans notre atelier de Pontivy avant expédition.</p>';
       if (k % 4 === 2) description += '<p>Pi&egrave;ce test&eacute;e sur banc. Livraison &amp; retrait au d&eacute;p&ocirc;t possibles.</p>';
       if (k === 9) description += '<p>Récupérée sur le véhicule d’un client de Tréguier, très peu roulé.</p>';
@@ -322,6 +340,15 @@ function buildProducts(): { products: SeedProduct[]; reviews: SeedReview[] } {
 }
 
 const built = buildProducts();
+
+/** A product whose maker's reference its description writes in dots ("96.58.184.780"), and that reference compact. */
+export const DOTTED_REFERENCE = (() => {
+  for (const p of built.products) {
+    const written = /Référence d’origine : (\d{2}\.\d{2}\.\d{3}\.\d{3})</.exec(p.description)?.[1];
+    if (written && p.status === 'publish') return { productId: p.id, written, compact: written.replace(/\./g, '') };
+  }
+  throw new Error('no product with a dotted reference');
+})();
 export const PRODUCTS: SeedProduct[] = built.products;
 export const REVIEWS: SeedReview[] = built.reviews;
 

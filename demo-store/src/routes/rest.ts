@@ -344,6 +344,9 @@ export async function handleWpJson(store: StoreContext, ctx: Ctx): Promise<void>
   let list = [...store.state.products.values()].filter((p) => status === 'any' || p.status === status);
   const search = q.get('search');
   if (search) list = list.filter((p) => matches(p, search));
+  // The store's own reference, matched whole as the database compares texts (case aside); never by search.
+  const sku = q.get('sku');
+  if (sku) list = list.filter((p) => p.sku.toLowerCase() === sku.toLowerCase());
   const category = q.get('category');
   if (category) {
     const ids = store.state.withDescendants(Number(category));
