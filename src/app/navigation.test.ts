@@ -106,7 +106,7 @@ describe('routes', () => {
   it('give every page a link on every tab stack and at the root', () => {
     const tabs = routes.find((r) => r.path === 'tabs')!;
     const screens = PAGES.filter((p) => p.name !== 'TabsPage');
-    expect(PAGES).toHaveLength(18);
+    expect(PAGES).toHaveLength(19);
     for (const { tab } of TABS) {
       const paths = tabs.children!.find((r) => r.path === tab)!.children!.map((r) => r.path);
       for (const page of screens) expect(paths).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));

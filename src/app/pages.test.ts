@@ -21,6 +21,7 @@ describe('page registry', () => {
       ['TabsPage', 'tabs'],
       ['VehiclePage', 'vehicle'],
       ['CartPage', 'shopping-cart'],
+      ['CheckoutPage', 'place-order'],
     ]);
   });
 

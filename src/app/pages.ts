@@ -19,7 +19,8 @@ export type PageName =
   | 'SearchPage'
   | 'TabsPage'
   | 'VehiclePage'
-  | 'CartPage';
+  | 'CartPage'
+  | 'CheckoutPage';
 
 export interface PageEntry {
   readonly name: PageName;
@@ -50,6 +51,7 @@ export const PAGES: readonly PageEntry[] = [
   { name: 'VehiclePage', segment: 'vehicle', load: () => import('../pages/vehicle/vehicle').then((m) => m.VehiclePage) },
   // Not "cart": the store's own cart page answers at /cart on the same site.
   { name: 'CartPage', segment: 'shopping-cart', load: () => import('../pages/cart/cart').then((m) => m.CartPage) },
+  { name: 'CheckoutPage', segment: 'place-order', load: () => import('../pages/checkout/checkout').then((m) => m.CheckoutPage) },
 ];
 
 export function pageEntry(name: string): PageEntry | undefined {
