@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, holdAppCode, openHome, phone, shown } from './browser';
+import { closeBrowser, eventually, holdAppCode, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
 
@@ -95,6 +95,43 @@ test('a kept vehicle list written by something else is read item by item: the ho
     await page.evaluate(() => localStorage.setItem('tarnavel-app:vehicles:v1', '{not json'));
     await page.reload();
     await shown(page, 'page-vehicle').locator('.vehicle-none').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('"Pour mon véhicule" on a category list keeps the parts for the current vehicle, counts them, and stays on after a restart', async () => {
+  const { page, context } = await phone();
+  try {
+    await openHome(page);
+    await page.evaluate(() =>
+      localStorage.setItem('tarnavel-app:vehicles:v1', JSON.stringify({ vehicles: [{ id: 'a', make: 'Renault', model: 'clio iii' }], current: 'a' })),
+    );
+    await page.reload();
+    const home = shown(page, 'page-home');
+    await home.locator('.tile', { hasText: 'Optiques' }).click();
+    const list = shown(page, 'page-products');
+    await list.locator('.row').first().waitFor();
+    const toggle = list.locator('vehicle-switch ion-toggle');
+    assert.equal(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked), false, 'off by default');
+    const before = await list.locator('.row').count();
+    assert.equal(before, 10);
+
+    await toggle.click();
+    const titles = async () => (await list.locator('.row-title').allTextContents()).map((t) => t.trim());
+    await eventually(async () => assert.ok((await titles()).length < before));
+    // The category has 23 products over three pages: the rest are looked for from the count line.
+    while (await list.locator('.vehicle-switch-more').count()) {
+      await list.locator('.vehicle-switch-more').click();
+      await page.waitForTimeout(200);
+    }
+    await eventually(async () => assert.match(await list.locator('.vehicle-switch-count').innerText(), /^2 sur 23 pour Renault clio iii/));
+    assert.deepEqual((await titles()).sort(), ['Feu arrière droit Renault Clio III 1.5 dCi', 'Phare avant droit Renault Clio III 1.5 dCi']);
+
+    await page.reload();
+    const again = shown(page, 'page-products');
+    await again.locator('.vehicle-switch-count').waitFor();
+    assert.ok((await again.locator('.row-title').allTextContents()).every((t) => /Renault Clio III/.test(t)));
   } finally {
     await context.close();
   }

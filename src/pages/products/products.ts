@@ -32,6 +32,7 @@ import { Values } from '../../providers/service/values';
 import { listDate } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
+import { VehicleRows, VehicleSwitch } from '../shared/vehicle-switch';
 import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
@@ -111,6 +112,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ProductRowView,
+    VehicleSwitch,
     ProductPrice,
     CartButton,
     TranslatePipe,
@@ -135,6 +137,8 @@ export class ProductsPage implements OnInit {
   protected readonly sorts = SORTS;
   protected readonly eagerRows = EAGER_ROWS;
   protected readonly list = new PagedList<ProductRow>();
+  /** The rows that name the current vehicle, while "Pour mon véhicule" is on. */
+  protected readonly forVehicle = new VehicleRows<ProductRow>((row) => row.title);
   /** The category itself, as the title. */
   protected readonly subCategories = signal<readonly { id: number; name: string }[]>([]);
   protected readonly showFilters = signal(false);

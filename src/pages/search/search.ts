@@ -21,6 +21,7 @@ import { Values } from '../../providers/service/values';
 import { listDate, v1Instant } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
 import { PagedList, ScrollStep } from '../shared/paged-list';
+import { VehicleRows, VehicleSwitch } from '../shared/vehicle-switch';
 import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
@@ -62,6 +63,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ProductRowView,
+    VehicleSwitch,
     ProductPrice,
     CartButton,
     TranslatePipe,
@@ -80,6 +82,8 @@ export class SearchPage {
 
   protected readonly eagerRows = EAGER_ROWS;
   protected readonly list = new PagedList<SearchRow>();
+  /** The rows that name the current vehicle, while "Pour mon véhicule" is on. */
+  protected readonly forVehicle = new VehicleRows<SearchRow>((row) => row.name);
   protected readonly myInput = signal('');
 
   /** Every reported change is one new search, the empty text included. */
