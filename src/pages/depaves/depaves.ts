@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { camera } from 'ionicons/icons';
 
 import { PreloadImage } from '../../components/preload-image/preload-image';
+import { WreckHelp } from './wreck-help';
 import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
 import { Config } from '../../providers/service/config';
 import { Functions } from '../../providers/service/functions';
@@ -118,6 +119,7 @@ export function refusalOf(reply: unknown, email: string | undefined): { message?
     IonIcon,
     PreloadImage,
     TranslatePipe,
+    WreckHelp,
   ],
   templateUrl: './depaves.html',
   styleUrl: './depaves.scss',
