@@ -51,6 +51,7 @@ import { ownPictures } from '../../providers/service/store-pictures';
 import { storeText } from '../shared/store-text';
 import { MyVehicles } from '../../providers/service/my-vehicles';
 import { partRequest } from './part-request';
+import { PartSheet } from './part-sheet';
 import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 import { HeaderLabels } from '../../components/header-labels';
@@ -107,6 +108,7 @@ type Loading = 'loading' | 'ready' | 'failed' | 'missing';
     StoreHtmlPipe,
     StoreLinks,
     TranslatePipe,
+    PartSheet,
     ProductPurchase,
     CartButton,
   ],
@@ -132,7 +134,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   });
 
   protected readonly product = signal<SingleProductReply | undefined>(undefined);
-  /** Kept, not shown. */
+  /** Shown in the part sheet. */
   readonly reviews = signal<ReviewsReply | undefined>(undefined);
   protected readonly state = signal<Loading>('loading');
   /**
@@ -188,7 +190,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
     if (!this.reviews()) {
       this.#products.getReviews(id).then(
         (reply) => this.reviews.set(reply),
-        // The reviews are not shown: a failure changes nothing the user sees.
+        // Without its reviews the product is still shown whole.
         () => console.debug(`product ${id}: reviews not loaded`),
       );
     }
