@@ -10,11 +10,12 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 
 /**
  * Production build of the app into dist/<name>, for the store address `storeUrl` (the environment's
- * STORE_URL when undefined), served under the base path `basePath` (APP_BASE_PATH, "/" by default).
+ * STORE_URL when undefined), served under the base path `basePath` (APP_BASE_PATH, "/" by default), with
+ * build settings of `settings` over the environment's (`{ SHOP: '1' }`).
  */
-export function buildApp(name, storeUrl, extra = [], basePath = appBasePath()) {
+export function buildApp(name, storeUrl, extra = [], basePath = appBasePath(), settings = {}) {
   // Merging the many small chunks of code splitting saves round trips on a slow network.
-  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...(storeUrl === undefined ? {} : { STORE_URL: storeUrl }) };
+  const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...settings, ...(storeUrl === undefined ? {} : { STORE_URL: storeUrl }) };
   run('node', ['scripts/settings.mjs', '--production'], env);
   run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, ...extra], env);
   const dir = resolve(root, `dist/${name}/browser`);

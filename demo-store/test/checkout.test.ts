@@ -136,6 +136,18 @@ describe('checkout endpoint', () => {
     });
   }
 
+  it('the same order sent again, nonce and all, places no second order: the first emptied the cart', async () => {
+    const b = await shopper(true);
+    const form = (await b.ajax('kivoro-get_checkout_form')).json();
+    const body = { ...billing, payment_method: 'cheque', _wpnonce: form.checkout_nonce, _wp_http_referer: `${s.home}/checkout?wc-ajax=update_order_review` };
+    const before = s.store.state.orders.size;
+    const first = (await b.request('/checkout?wc-ajax=checkout', { form: body })).json();
+    const again = (await b.request('/checkout?wc-ajax=checkout', { form: body })).json();
+    assert.deepEqual([first.result, again.result], ['success', 'failure']);
+    assert.match(again.messages, /session a expiré/);
+    assert.equal(s.store.state.orders.size, before + 1);
+  });
+
   it('refuses an empty cart', async () => {
     const b = new Browser(s.base);
     const reply = (await placeOrder(b, {})).json();

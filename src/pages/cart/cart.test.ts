@@ -138,6 +138,7 @@ describe('CartPage', () => {
     cart.last(operation).resolve(withoutLine(TWO_LINES, 'k1'));
     await settled(fixture);
     expect(values.count()).toBe(1);
+    expect(all('.cart-badge')).toEqual(['1']);
     expect(all('.line-name')).toEqual(['Pneu']);
     expect(button('.plus-button').disabled).toBe(false);
   });
