@@ -53,11 +53,11 @@ test('a visitor logs in from the side menu, stays logged in after a reload, and 
   await fill(login, 'password', CUSTOMER.password);
   await login.locator('.login-button').click();
 
-  assert.deepEqual(await alertSays(page), ['success', 'You have successfully logged in']);
+  assert.deepEqual(await alertSays(page), ['Connexion réussie', 'Bienvenue dans votre compte.']);
   await shown(page, 'page-home').waitFor();
   await openMenu(page, 'page-home');
   assert.equal(await menu(page).locator('.menu-name').innerText(), CUSTOMER.name);
-  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'Mes adresses', 'Mes commandes', 'Liste de souhaits', 'Se déconnecter']);
 
   // The store still knows the device.
   await page.reload();
@@ -93,7 +93,7 @@ test('on a slow phone a login sends one login request: the home screen it opens 
   });
   const second = page.waitForRequest((r) => r.url().includes('action=kivoro-login') && logins().length > 1, { timeout: 60_000 });
   await login.locator('.login-button').click();
-  assert.deepEqual(await alertSays(page), ['success', 'You have successfully logged in']);
+  assert.deepEqual(await alertSays(page), ['Connexion réussie', 'Bienvenue dans votre compte.']);
   await shown(page, 'page-home').locator('.tile').first().waitFor();
   await Promise.race([decided, second]);
   assert.equal(logins().length, 1);
@@ -110,9 +110,9 @@ test('a refused login says so and keeps the screen as typed', async () => {
   await login.locator('.login-button').click();
   const body = (await (await answered).json()) as { errors?: unknown };
   assert.ok(body.errors, 'the store refused');
-  assert.deepEqual(await alertSays(page), ['error', 'invalid username/password']);
+  assert.deepEqual(await alertSays(page), ['Connexion refusée', 'Adresse e-mail ou mot de passe incorrect.']);
   assert.ok(await login.isVisible());
-  assert.equal((await login.locator('.login-button').textContent())?.trim(), 'Login');
+  assert.equal((await login.locator('.login-button').textContent())?.trim(), 'Connexion');
   assert.equal(await login.locator('ion-input.username input').inputValue(), CUSTOMER.username);
   assert.equal(await login.locator('ion-input.password input').inputValue(), 'pas le bon');
 
@@ -121,7 +121,7 @@ test('a refused login says so and keeps the screen as typed', async () => {
   const blanks = page.waitForRequest((r) => r.url().includes('action=kivoro-login'));
   await login.locator('.login-button').click();
   assert.equal(new URLSearchParams((await blanks).postData() ?? '').get('username'), '   ');
-  assert.deepEqual(await alertSays(page), ['error', 'invalid username/password']);
+  assert.deepEqual(await alertSays(page), ['Connexion refusée', 'Adresse e-mail ou mot de passe incorrect.']);
   await context.close();
 });
 
@@ -139,7 +139,7 @@ test('a login that gets no reply turns the button back on with a calm message, a
 
   await page.unroute('**/wp-admin/admin-ajax.php?action=kivoro-login');
   await login.locator('.login-button').click();
-  assert.deepEqual(await alertSays(page), ['success', 'You have successfully logged in']);
+  assert.deepEqual(await alertSays(page), ['Connexion réussie', 'Bienvenue dans votre compte.']);
   await shown(page, 'page-home').waitFor();
   await context.close();
 });
@@ -166,7 +166,7 @@ test('registration: a used e-mail is refused with the store’s message, then a 
   await fill(register, 'input-email', email);
   const loggedIn = page.waitForResponse((r) => r.url().includes('action=kivoro-login') || r.url().includes('action=kivoro-userdata'));
   await register.locator('.register-button').click();
-  assert.deepEqual(await alertSays(page), ['Success', 'Registration successfull..']);
+  assert.deepEqual(await alertSays(page), ['Compte créé', 'Votre compte a bien été créé.']);
   await loggedIn;
   await shown(page, 'page-home').waitFor();
   await openMenu(page, 'page-home');
@@ -204,7 +204,7 @@ test('password reset: an unknown address gets the store’s notice, a known one 
 
   await fill(forgotten, 'email', 'client@tarnavel.test');
   await forgotten.locator('.reset-button').click();
-  assert.deepEqual(await alertSays(page), ['SUCCESS', 'An email with password reset link has been sent to your mail address client@tarnavel.test']);
+  assert.deepEqual(await alertSays(page), ['E-mail envoyé', 'Un e-mail contenant un lien pour choisir un nouveau mot de passe a été envoyé à client@tarnavel.test']);
   await eventually(async () => assert.equal(await shown(page, 'page-login').count(), 1));
   assert.equal(await page.locator('page-forgotten').count(), 0, 'the reset screen is gone from the stack');
   assert.equal(new URL(page.url()).origin, base);

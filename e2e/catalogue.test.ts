@@ -90,7 +90,7 @@ test('the product list pages on until an empty page, then sorts Z-A from page 1'
   await choice.waitFor();
   assert.deepEqual(
     (await list.locator('ion-radio').allInnerTexts()).map((t) => t.trim()),
-    ['Défaut', 'Libellé (A - Z)', 'Libellé (Z - A)'],
+    ['Par défaut', 'Libellé (A - Z)', 'Libellé (Z - A)'],
   );
   const sorted = page.waitForResponse(listingOf(OPTIQUES.slug, 1, (q) => q.get('filter[order]') === 'DESC'));
   await choice.click();

@@ -42,17 +42,17 @@ test('the contact screen shows every detail of the store page, the map and four 
   assert.equal(await screen.locator('.contact-text').innerText(), DEMO_PAGE.about);
   const details = await screen.locator('.contact-details ion-label').allInnerTexts();
   assert.deepEqual(details, [
-    '12 rue de la Forge, Landerneau, Bretagne, 29800, France',
+    '12 rue de la Forge, 29800 Landerneau, Bretagne, France',
     base,
     DEMO_PAGE.phone,
-    'contact@tarnavel.test,epaves@tarnavel.test',
+    'contact@tarnavel.test\nepaves@tarnavel.test',
   ]);
 
   const map = screen.locator('preload-image.contact-map');
   await map.locator('img').waitFor({ state: 'attached' });
   const img = map.locator('img');
   assert.equal(await img.getAttribute('src'), MAP);
-  assert.equal(await img.getAttribute('alt'), 'Landerneau location map');
+  assert.equal(await img.getAttribute('alt'), 'Plan d’accès – Landerneau');
   assert.equal(await img.getAttribute('title'), '29800 - 12 rue de la Forge');
   await screen.locator('preload-image.contact-map.img-loaded').waitFor();
   const frame = (await map.boundingBox())!;

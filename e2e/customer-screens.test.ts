@@ -65,6 +65,10 @@ async function alertText(page: Page): Promise<string> {
   return alert.innerText();
 }
 
+/** An amount as the French build shows it, its blanks made plain. */
+const euros = (amount: unknown) =>
+  new Intl.NumberFormat('fr-FR', { style: 'currency', currency: 'EUR' }).format(Number(amount)).replace(/\s/g, ' ');
+
 test('without a logged-in customer the account screens ask for a login and send nothing for nobody', async () => {
   const { page, context, requests } = await phone();
   for (const [path, screen, text] of [
@@ -127,21 +131,21 @@ test('orders: paged to the end, the details with their amounts, cancel and set g
   const cancelled = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes(`/orders/${pending.id}?`));
   await alertButton(page, 'Annuler la commande');
   assert.equal(JSON.parse((await cancelled).request().postData() ?? '{}').order.status, 'cancelled');
-  assert.match(await alertText(page), /order has been cancelled/);
+  assert.match(await alertText(page), /La commande a été annulée\./);
   await alertButton(page, 'OK');
-  await eventually(async () => assert.equal(await card(screen, pending.id).locator('.status').innerText(), 'cancelled'));
+  await eventually(async () => assert.equal(await card(screen, pending.id).locator('.status').innerText(), 'Annulée'));
 
   // And set going again, after the same kind of confirmation.
   await card(screen, pending.id).locator('.reorder-button').click();
   const again = page.waitForResponse((r) => r.request().method() === 'PUT' && r.url().includes(`/orders/${pending.id}?`));
   await alertButton(page, 'Relancer');
   assert.equal(((await (await again).json()) as { order: Order }).order.status, 'pending');
-  assert.match(await alertText(page), /order has been placed successfully/);
+  assert.match(await alertText(page), /La commande est de nouveau en attente de paiement\./);
   await alertButton(page, 'OK');
-  await eventually(async () => assert.equal(await card(screen, pending.id).locator('.status').innerText(), 'pending'));
+  await eventually(async () => assert.equal(await card(screen, pending.id).locator('.status').innerText(), 'En attente de paiement'));
   assert.equal(puts().length, 2);
 
-  // The details of an order, its id in the link address, its amounts as numbers.
+  // The details of an order, its id in the link address, its amounts in euros, French form.
   const detail = page.waitForResponse((r) => new URL(r.url()).pathname === `/wc-api/v3/orders/${completed.id}`);
   await card(screen, completed.id).locator('.details-button').click();
   await page.waitForURL(new RegExp(`/order-details/${completed.id}$`));
@@ -149,9 +153,12 @@ test('orders: paged to the end, the details with their amounts, cancel and set g
   const details = shown(page, 'page-order-details');
   await details.locator('.totals').waitFor();
   const amounts = await details.locator('.totals .amount').allInnerTexts();
-  assert.deepEqual(amounts, [order.subtotal, order.total_shipping, order.total_tax, order.total].map((a) => String(Number(a))));
+  assert.deepEqual(
+    amounts.map((a) => a.replace(/\s/g, ' ')),
+    [order.subtotal, order.total_shipping, order.total_tax, order.total].map(euros),
+  );
   assert.equal(await details.locator('.line-item').count(), order.line_items.length);
-  assert.match(await details.locator('.line-item').first().innerText(), new RegExp(`: ${order.line_items[0]!.price}`));
+  assert.ok((await details.locator('.line-item').first().innerText()).replace(/\s/g, ' ').includes(`: ${euros(order.line_items[0]!.price)}`));
   assert.equal((await details.locator('.order-number ion-card-content').innerText()).trim(), order.order_number);
 
   assertAuthenticated(responses);
@@ -283,7 +290,7 @@ test('the wishlist: remove, move to the cart with the badge rising, the cart but
 
     // Move to the cart: the badge rises, the product leaves the list.
     await screen.locator(`ion-item.wish[data-product="${moved!.id}"] .add-button`).click();
-    assert.match(await alertText(page), /Item has been added to cart/);
+    assert.match(await alertText(page), /Le produit a été ajouté au panier\./);
     await alertButton(page, 'OK');
     await eventually(async () => assert.equal(await badge.innerText(), String(count + 1)));
     await eventually(async () => assert.equal(await screen.locator(`ion-item.wish[data-product="${moved!.id}"]`).count(), 0));

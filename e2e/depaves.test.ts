@@ -93,7 +93,7 @@ test('each missing field is told in order, and nothing is sent', async () => {
   await context.close();
 });
 
-test('a request is sent as typed, in screen order, kept by the store, and the tab shows the home screen', async () => {
+test('a request is sent as typed, in screen order, kept by the store, and the tab keeps its own screen, emptied under the confirmation', async () => {
   const { page, context } = await phone();
   const screen = await openRequest(page);
   // Typed from the bottom up: the record still goes in screen order.
@@ -106,19 +106,20 @@ test('a request is sent as typed, in screen order, kept by the store, and the ta
   assert.deepEqual(body, { customer: REQUEST });
   assert.deepEqual(Object.keys(body.customer), Object.keys(REQUEST));
   const reply = (await (await answered).json()) as { customer: Record<string, unknown> };
-  assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.deepEqual(await alertShown(page), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   const kept = (await keptRequests(page)).find((r) => r['id'] === reply.customer['id']);
   assert.deepEqual(kept, reply.customer);
   assert.equal(kept!['phone'], '0298456789', 'leading zero kept');
   assert.equal(kept!['email'], REQUEST.email);
 
-  await page.waitForURL(/\/tabs\/depaves\/home$/);
-  await shown(page, 'page-home').locator('.tile').first().waitFor();
-  assert.equal(await page.locator('page-depaves').count(), 0, 'the form is gone');
+  await screen.locator('.depaves-sent', { hasText: 'Votre message a été envoyé avec succès..' }).waitFor();
+  assert.match(page.url(), /\/tabs\/depaves$/);
+  assert.equal(await page.locator('page-home:visible').count(), 0, 'no home screen inside the tab');
+  assert.deepEqual(await screen.locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)), ['', '', '', '', '']);
   await context.close();
 });
 
-test('accepted while the customer is on another tab: that tab stays, and the request tab shows the home screen when opened again', async () => {
+test('accepted while the customer is on another tab: that tab stays, and the request tab shows its own emptied form when opened again', async () => {
   const { page, context, requests } = await phone();
   const screen = await openRequest(page);
   await fill(screen, REQUEST);
@@ -133,14 +134,16 @@ test('accepted while the customer is on another tab: that tab stays, and the req
   await page.waitForURL(/\/tabs\/contact$/);
   await shown(page, 'page-contact').locator('.contact-name').waitFor();
   release();
-  assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.deepEqual(await alertShown(page), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   assert.match(page.url(), /\/tabs\/contact$/);
   assert.equal(await shown(page, 'page-contact').count(), 1, 'the contact tab is left as it was');
 
   await page.locator('ion-tab-button', { hasText: 'Demande' }).click();
-  await page.waitForURL(/\/tabs\/depaves\/home$/);
-  await shown(page, 'page-home').locator('.tile').first().waitFor();
-  await eventually(async () => assert.equal(await page.locator('page-depaves').count(), 0, 'the sent form is gone'));
+  await page.waitForURL(/\/tabs\/depaves$/);
+  const form = shown(page, 'page-depaves');
+  await form.locator('.depaves-sent').waitFor();
+  assert.equal(await page.locator('page-home:visible').count(), 0, 'no home screen inside the tab');
+  assert.equal(await form.locator('ion-input[name="first_name"] input').inputValue(), '', 'the sent form is emptied');
   assert.equal(requests.filter(isSubscription).length, 1);
   await context.close();
 });
@@ -159,7 +162,7 @@ test('with the category tree failing at start, a request is still sent once the 
   await screen.locator('ion-input[name="address"] input').waitFor();
   await fill(screen, REQUEST);
   await screen.locator('.depaves-send').click();
-  assert.deepEqual(await alertShown(page), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.deepEqual(await alertShown(page), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   assert.equal(requests.filter(isSubscription).length, 1);
   await context.close();
 });
@@ -182,8 +185,8 @@ test('a picked photo shows square in place of the button', async () => {
   await pickPhoto(page, screen);
   assert.equal(await screen.locator('.depaves-pick').count(), 0);
   const img = screen.locator('preload-image img');
-  assert.equal(await img.getAttribute('alt'), 'this is the image');
-  assert.equal(await img.getAttribute('title'), 'IMAGE!');
+  assert.equal(await img.getAttribute('alt'), 'Photo de l’épave');
+  assert.equal(await img.getAttribute('title'), 'Photo de l’épave');
   const natural = await img.evaluate((el) => [(el as HTMLImageElement).naturalWidth, (el as HTMLImageElement).naturalHeight]);
   assert.deepEqual(natural, [200, 200], 'cropped to the centred square');
   const frame = (await screen.locator('preload-image').boundingBox())!;
@@ -212,7 +215,7 @@ test('a refused request keeps the form and the photo, with "Envoyer" back on', a
   // Put right and sent again: accepted.
   await fill(screen, { email: REQUEST.email });
   await send.click();
-  assert.deepEqual(await alertShown(page, false), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.deepEqual(await alertShown(page, false), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   await context.close();
 });
 
@@ -262,7 +265,7 @@ test('after a request with a photo, the store is offered the photo: shared as a 
   await screen.locator('.depaves-send').click();
 
   const alert = page.locator('ion-alert');
-  assert.deepEqual(await alertShown(page, false), ['Success', 'Votre message a été envoyé avec succès..']);
+  assert.deepEqual(await alertShown(page, false), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   assert.match(await alert.locator('.alert-message').innerText(), /pas jointe à la demande/);
   await alert.locator('button', { hasText: 'Envoyer la photo' }).click();
   await eventually(async () => {

@@ -37,7 +37,7 @@ test('home shows the new arrivals, every category, then the two fixed tiles', as
   await arrivals.first().waitFor();
 
   const headings = await home.locator('h2.heading').allInnerTexts();
-  assert.deepEqual(headings, ['NOUVELLES ARRIVAGES', 'PARCOURIR LES CATÉGORIES'], 'headings in capitals, in this order');
+  assert.deepEqual(headings, ['NOUVEAUX ARRIVAGES', 'PARCOURIR LES CATÉGORIES'], 'headings in capitals, in this order');
 
   // The first page of products, in the store's order.
   assert.equal(products.length, 10);

@@ -33,10 +33,10 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   assert.equal(await name.innerText(), CUSTOMER.name);
   const weight = await name.evaluate((el) => Number(getComputedStyle(el).fontWeight));
   assert.ok(weight >= 600, `the name is bold (font-weight ${weight})`);
-  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'ADRESSE', 'Votre commande', 'wishlist', 'Connectez - Out']);
+  assert.deepEqual(await menuItems(page), ['Accueil', 'Mon véhicule', 'Mes adresses', 'Mes commandes', 'Liste de souhaits', 'Se déconnecter']);
 
   // A menu screen replaces the tabs; "Accueil" brings them back.
-  await choose(page, 'ADRESSE');
+  await choose(page, 'Mes adresses');
   await shown(page, 'page-address').waitFor();
   await page.locator('ion-tab-bar').waitFor({ state: 'hidden' });
   await openMenu(page, 'page-address');
@@ -48,7 +48,7 @@ test('a logged-in customer’s side menu, its screens and the logout', async () 
   const url = page.url();
   await openMenu(page, 'page-home');
   const loggedOut = page.waitForResponse((r) => new URL(r.url()).pathname === '/wp-login.php');
-  await choose(page, 'Connectez - Out');
+  await choose(page, 'Se déconnecter');
   assert.ok((await loggedOut).status() < 400, 'the store answered the logout');
   assert.equal(page.url(), url, 'the screen stays');
   assert.ok(await shown(page, 'page-home').isVisible());
