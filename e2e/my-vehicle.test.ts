@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, eventually, holdAppCode, openHome, phone, shown } from './browser';
+import { base, closeBrowser, eventually, holdAppCode, openHome, phone, shown } from './browser';
 
 after(closeBrowser);
 
@@ -132,6 +132,22 @@ test('"Pour mon véhicule" on a category list keeps the parts for the current ve
     const again = shown(page, 'page-products');
     await again.locator('.vehicle-switch-count').waitFor();
     assert.ok((await again.locator('.row-title').allTextContents()).every((t) => /Renault Clio III/.test(t)));
+  } finally {
+    await context.close();
+  }
+});
+
+test('with a cart button in the header the chip stands before it', async () => {
+  const { page, context } = await phone();
+  try {
+    await page.goto(base);
+    await page.request.post(`${base}/wp-admin/admin-ajax.php?action=kivoro-add_to_cart`, { form: { product_id: '401', quantity: '1' } });
+    const home = await openHome(page);
+    const cart = home.locator('.cart-button');
+    await cart.waitFor();
+    const chip = (await home.locator('.vehicle-chip').boundingBox())!;
+    const button = (await cart.boundingBox())!;
+    assert.ok(chip.x + chip.width <= button.x, `chip ends at ${chip.x + chip.width}, cart button starts at ${button.x}`);
   } finally {
     await context.close();
   }

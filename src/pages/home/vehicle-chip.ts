@@ -14,7 +14,8 @@ import { CAR_PATH, VEHICLE_CHIP_NAME, VEHICLE_CHIP_STYLE, VEHICLE_CHIP_TAP, vehi
       <span>{{ text() }}</span>
     </button>
   `,
-  styles: [VEHICLE_CHIP_STYLE],
+  // The cart button, when the header has one, keeps its place at the end: the chip stands before it.
+  styles: [VEHICLE_CHIP_STYLE, ':host-context(ion-header:has(.cart-button)) .vehicle-chip{right:64px}'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VehicleChip {
