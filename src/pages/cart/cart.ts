@@ -28,6 +28,7 @@ import { pageNotices } from '../../providers/service/store-notices';
 import { Values } from '../../providers/service/values';
 import { AccountWaiting, LoadFailed } from '../account/shared/account-notices';
 import { appliedCoupons, CartTotals, cartLines, reviewTotals, ShownLine, totalsOf } from './cart-record';
+import { CartTotalsView } from './cart-totals';
 
 /** The store's answer to a coupon, as the customer reads it. */
 interface CouponAnswer {
@@ -61,6 +62,7 @@ interface CouponAnswer {
     StoreCurrencyPipe,
     LoadFailed,
     AccountWaiting,
+    CartTotalsView,
   ],
   templateUrl: './cart.html',
   styleUrl: './cart.scss',

@@ -51,12 +51,12 @@ describe('CheckoutPage', () => {
   let orderReply: Deferred<unknown>;
   let ordersAfter: unknown;
 
-  async function open({ ordersBefore = { orders: [order(30)] } }: { ordersBefore?: unknown } = {}) {
+  async function open({ ordersBefore = { orders: [order(30)] }, loggedIn = true }: { ordersBefore?: unknown; loggedIn?: boolean } = {}) {
     orderReply = deferred();
     ordersAfter = { orders: [order(30)] };
     const values = new Values();
     values.setCurrency('EUR');
-    values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+    if (loggedIn) values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
     values.updateCart(FULL_CART);
     const cart = signal<CartRecord | undefined>(FULL_CART);
     cartOps = {
@@ -93,7 +93,7 @@ describe('CheckoutPage', () => {
       {},
     );
     await settled(fixture);
-    return { cart };
+    return { cart, values };
   }
 
   const el = () => fixture.nativeElement as HTMLElement;
@@ -110,6 +110,19 @@ describe('CheckoutPage', () => {
     await settled(fixture);
   }
 
+  /** A card order under way, its answer held. */
+  async function sendOrder() {
+    await fillCard();
+    void page().placeOrder();
+    await settled(fixture);
+  }
+
+  async function answer(reply: unknown) {
+    if (reply instanceof Error) orderReply.reject(reply);
+    else orderReply.resolve(reply);
+    await settled(fixture);
+  }
+
   afterEach(() => unmountScreen(fixture));
 
   it('prefills the billing address from the address book, same for shipping when none is kept, and the store’s choices', async () => {
@@ -119,7 +132,7 @@ describe('CheckoutPage', () => {
     expect(el().querySelector('.shipping-section')).toBeNull();
     expect([...el().querySelectorAll('.shipping-methods ion-radio')].map((r) => r.getAttribute('data-method'))).toEqual(['flat_rate:1', 'local_pickup:2']);
     expect(el().querySelector('.card-section')).not.toBeNull();
-    expect(el().querySelector('.checkout-total')!.textContent).toBe('€46.90');
+    expect(el().querySelector('.cart-total')!.textContent).toBe('€46.90');
   });
 
   it.each([
@@ -137,11 +150,8 @@ describe('CheckoutPage', () => {
 
   it('sends the card to the payment service only: no store request carries a card member or its digits', async () => {
     await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
-    orderReply.resolve(placed(33));
-    await settled(fixture);
+    await sendOrder();
+    await answer(placed(33));
     expect(store['getStripeToken']).toHaveBeenCalledTimes(1);
     expect(store['getStripeToken']!.mock.calls[0]![0]).toMatchObject({ stripe_number: '4242424242424242', stripe_code: '123', stripe_exp_month: '12' });
     const storeBound = ['updateOrderReview', 'stripePlaceOrder', 'checkout'].flatMap((name) => store[name]!.mock.calls.map((call) => [name, call[0]] as const));
@@ -171,9 +181,7 @@ describe('CheckoutPage', () => {
 
   it('a second tap while the order goes sends nothing; the button waits', async () => {
     await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
+    await sendOrder();
     void page().placeOrder();
     await settled(fixture);
     expect(store['stripePlaceOrder']).toHaveBeenCalledTimes(1);
@@ -182,11 +190,8 @@ describe('CheckoutPage', () => {
 
   it('shows "OrderReceived" for the order the store confirms, with its summary', async () => {
     await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
-    orderReply.resolve(placed(33));
-    await settled(fixture);
+    await sendOrder();
+    await answer(placed(33));
     expect(store['getOrderSummary']).toHaveBeenCalledWith(33);
     expect(el().querySelector('.order-received h2')!.textContent).toBe('OrderReceived');
     expect(el().querySelector('.summary-number')!.textContent).toBe('33');
@@ -198,24 +203,18 @@ describe('CheckoutPage', () => {
   it('a placed order the store does not give back as this customer’s is no order received', async () => {
     await open();
     store['getOrderSummary']!.mockResolvedValue({ order: order(33, { order_key: 'wc_order_other' }) });
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
-    orderReply.resolve(placed(33));
-    await settled(fixture);
+    await sendOrder();
+    await answer(placed(33));
     expect(el().querySelector('.order-received')).toBeNull();
     expect(service['getOrders']).toHaveBeenCalledTimes(2);
   });
 
   it('an answer lost after the store took the order: the order is found, never sent twice', async () => {
     const { cart } = await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
+    await sendOrder();
     cart.set(EMPTY_CART);
     ordersAfter = { orders: [order(33), order(30)] };
-    orderReply.reject(new StoreError('network', 0));
-    await settled(fixture);
+    await answer(new StoreError('network', 0));
     expect(store['getOrderSummary']).toHaveBeenCalledWith(33);
     expect(el().querySelector('.order-received')).not.toBeNull();
     expect(store['stripePlaceOrder']).toHaveBeenCalledTimes(1);
@@ -237,12 +236,9 @@ describe('CheckoutPage', () => {
 
   it('while the store cannot say whether the order is there, nothing can be sent; checking again asks once more', async () => {
     await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
+    await sendOrder();
     service['getOrders']!.mockRejectedValue(new StoreError('network', 0));
-    orderReply.reject(new StoreError('network', 0));
-    await settled(fixture);
+    await answer(new StoreError('network', 0));
     expect(problems()).toEqual(['OrderOutcomeUnknown']);
     expect(el().querySelector('.place-order')).toBeNull();
     await page().placeOrder();
@@ -255,13 +251,40 @@ describe('CheckoutPage', () => {
 
   it('a store refusal keeps the form and gives its reasons', async () => {
     await open();
-    await fillCard();
-    void page().placeOrder();
-    await settled(fixture);
-    orderReply.resolve({ result: 'failure', messages: '<ul class="woocommerce-error"><li><strong>Code postal de facturation</strong> n’est pas valide.</li></ul>' });
-    await settled(fixture);
+    await sendOrder();
+    await answer({ result: 'failure', messages: '<ul class="woocommerce-error"><li><strong>Code postal de facturation</strong> n’est pas valide.</li></ul>' });
     expect(problems()).toEqual(['Code postal de facturation n’est pas valide.']);
     expect(input('.billing-first_name').value).toBe('Marie');
+  });
+
+  it('a returning customer logs in with the app’s own login, then the checkout opens for them', async () => {
+    const { values } = await open({ loggedIn: false });
+    expect(cartOps['checkout']).not.toHaveBeenCalled();
+    service['login']!.mockImplementation(() => {
+      values.setLogin({ status: true, ID: 15, user_nicename: 'Marie', url: '' }, '');
+      return Promise.resolve({ data: {} });
+    });
+    typeInto(input('.login-username'), 'marie');
+    typeInto(input('.login-password'), 'secret');
+    el().querySelector<HTMLElement>('.login-button')!.click();
+    await settled(fixture);
+    expect(service['login']).toHaveBeenCalledWith({ username: 'marie', password: 'secret' }, 'ln');
+    expect(cartOps['checkout']).toHaveBeenCalledTimes(1);
+    expect(input('.billing-first_name').value).toBe('Marie');
+  });
+
+  it.each([
+    ['a refusal gives the store’s reason', { errors: { incorrect_password: ['<strong>Erreur</strong> : mot de passe incorrect.'] } }, 'Erreur : mot de passe incorrect.'],
+    ['any other reply says the login was not confirmed', {}, 'LoginNotConfirmed'],
+  ])('%s and keeps the checkout closed', async (_, reply, shownText) => {
+    await open({ loggedIn: false });
+    service['login']!.mockResolvedValue(reply);
+    typeInto(input('.login-username'), 'marie');
+    typeInto(input('.login-password'), 'faux');
+    el().querySelector<HTMLElement>('.login-button')!.click();
+    await settled(fixture);
+    expect(el().querySelector('.login-problem')!.textContent!.trim()).toBe(shownText);
+    expect(cartOps['checkout']).not.toHaveBeenCalled();
   });
 
   it('the card fields are emptied when the screen goes', async () => {

@@ -28,11 +28,14 @@ import { CartService } from '../../providers/service/cart-service';
 import { isRecord } from '../../providers/service/catalogue-actions';
 import { CardToken, CheckoutForm, CheckoutService } from '../../providers/service/checkout-service';
 import { Service } from '../../providers/service/service';
+import { errorMessages } from '../../providers/service/store-notices';
+import { plainText } from '../../pipes/plain-text';
 import { Values, wholeNumber } from '../../providers/service/values';
 import { AccountWaiting, LoadFailed } from '../account/shared/account-notices';
 import { filled } from '../account/shared/account-form';
 import { CustomerGate } from '../account/shared/customer-gate';
 import { cartLines, CartTotals, reviewTotals, totalsOf } from '../cart/cart-record';
+import { CartTotalsView } from '../cart/cart-totals';
 import { CardEntry, cardMembers, cardProblem, cardRefusal, EMPTY_CARD, withoutCard } from './card-checks';
 import { confirmedOrder, orderOutcome } from './order-reply';
 
@@ -133,6 +136,7 @@ export const isCardPayment = (id: string) => id === 'stripe' || id.startsWith('s
     NgTemplateOutlet,
     AccountWaiting,
     LoadFailed,
+    CartTotalsView,
   ],
   templateUrl: './checkout.html',
   styleUrl: './checkout.scss',
@@ -185,7 +189,8 @@ export class CheckoutPage implements ViewWillLeave, OnDestroy {
   protected readonly username = signal('');
   protected readonly password = signal('');
   protected readonly loggingIn = signal(false);
-  protected readonly loginProblem = signal<string | undefined>(undefined);
+  /** Why the login did not go through: the store's words, or a catalogue key. */
+  protected readonly loginProblem = signal<{ text: string; key: boolean } | undefined>(undefined);
 
   /** The store's checkout form record: its nonces and the store's own members. */
   #form: CheckoutForm | undefined;
@@ -255,11 +260,15 @@ export class CheckoutPage implements ViewWillLeave, OnDestroy {
     this.loginProblem.set(undefined);
     try {
       const nonce = text((await this.#service.getNonce<{ checkout_login?: unknown }>())['checkout_login']);
-      await this.#service.login({ username: this.username(), password: this.password() }, nonce);
-      if (!this.values.isLoggedIn()) this.loginProblem.set('LoginNotConfirmed');
-      else this.password.set('');
+      const reply = await this.#service.login({ username: this.username(), password: this.password() }, nonce);
+      if (this.values.isLoggedIn()) {
+        this.password.set('');
+      } else {
+        const refusal = plainText(errorMessages(reply?.errors)[0] ?? '');
+        this.loginProblem.set(refusal ? { text: refusal, key: false } : { text: 'LoginNotConfirmed', key: true });
+      }
     } catch {
-      this.loginProblem.set('LoginNotConfirmed');
+      this.loginProblem.set({ text: 'LoginNotConfirmed', key: true });
     } finally {
       this.loggingIn.set(false);
     }
