@@ -38,6 +38,7 @@ import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/config';
 import { HeaderLabels } from '../../components/header-labels';
+import { SearchbarLabels } from '../../components/searchbar-labels';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -93,6 +94,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
   selector: 'page-products',
   imports: [
     HeaderLabels,
+    SearchbarLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -27,6 +27,7 @@ import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/config';
 import { HeaderLabels } from '../../components/header-labels';
+import { SearchbarLabels } from '../../components/searchbar-labels';
 
 /** What a result row shows, worked out once when its page arrives. */
 export interface SearchRow {
@@ -51,6 +52,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
   selector: 'page-search',
   imports: [
     HeaderLabels,
+    SearchbarLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

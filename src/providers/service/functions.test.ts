@@ -24,10 +24,10 @@ describe('Functions', () => {
     ]);
   });
 
-  it('shows "Please wait..." and hides it again', async () => {
+  it('shows "Veuillez patienter" and hides it again', async () => {
     await functions.presentLoading();
     const overlays = shown('ion-loading') as HTMLIonLoadingElement[];
-    expect(overlays.map((o) => o.message)).toEqual(['Please wait...']);
+    expect(overlays.map((o) => o.message)).toEqual(['Veuillez patienter']);
     await functions.dismissLoading();
     expect(shown('ion-loading')).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { Values } from './values';
+import { PleaseWait } from '../../assets/i18n/french.json';
 
 type Overlay = { dismiss(): Promise<boolean> };
 
@@ -11,7 +11,6 @@ type Overlay = { dismiss(): Promise<boolean> };
 export class Functions {
   readonly #alerts = inject(AlertController);
   readonly #loadings = inject(LoadingController);
-  readonly #values = inject(Values);
 
   /** The overlay being shown, or still being created. */
   #loading: Promise<Overlay | undefined> | undefined;
@@ -57,8 +56,11 @@ export class Functions {
       .catch((error: unknown) => console.debug('Alert not shown', error));
   }
 
-  /** Shows the "Please wait..." overlay (or one with the given text, none for ""); while one is up, that one stays the only one. */
-  presentLoading(message: string = this.#values.lan.WaitTitle): Promise<void> {
+  /**
+   * Shows the waiting overlay, "Veuillez patienter" from the text catalogue's French file (or the given text,
+   * none for ""); while one is up, that one stays the only one.
+   */
+  presentLoading(message: string = PleaseWait): Promise<void> {
     if (this.#loading) return this.#loading.then(() => undefined);
     const loading = this.#loadings
       .create(message ? { message } : {})
