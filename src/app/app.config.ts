@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       withComponentInputBinding(),
       withDisabledInitialNavigation(),
       // A screen whose code went with a release opens as a full load of its address, in the new build.
-      withNavigationErrorHandler((event: NavigationError) => reloadForRelease(event.url, event.error)),
+      withNavigationErrorHandler((event: NavigationError) => void reloadForRelease(event.url, event.error)),
     ),
     provideStartNavigation(),
   ],
