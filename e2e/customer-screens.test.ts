@@ -261,7 +261,7 @@ interface WishEntry {
   in_stock: boolean;
 }
 
-test('the wishlist: remove, move to the cart with the badge rising, the cart button stays, a variable product opens its screen', async () => {
+test('the wishlist: remove, move to the cart with the badge rising, the cart button opens the cart, a variable product opens its screen', async () => {
   const { page, context, responses } = await phone();
   await logIn(page);
   // What the store holds before the screen opens, read on the same session.
@@ -295,12 +295,12 @@ test('the wishlist: remove, move to the cart with the badge rising, the cart but
     await eventually(async () => assert.equal(await badge.innerText(), String(count + 1)));
     await eventually(async () => assert.equal(await screen.locator(`ion-item.wish[data-product="${moved!.id}"]`).count(), 0));
 
-    // There is no cart screen: the cart button's request leaves the wishlist in place.
-    const url = page.url();
+    // The cart button opens the cart, which holds the product moved; back, the wishlist is as it was.
     await screen.locator('.cart-button').click();
-    await page.waitForTimeout(300);
-    assert.equal(page.url(), url);
-    assert.ok(await screen.isVisible());
+    const cartScreen = shown(page, 'page-cart');
+    await cartScreen.locator(`.cart-line[data-product="${moved!.id}"]`).waitFor();
+    await cartScreen.locator('ion-back-button').click();
+    await screen.waitFor();
 
     // A variable product goes to its screen for its options and stays on the list.
     const adds = responses.filter((r) => r.url().includes('action=kivoro-add_to_cart')).length;
