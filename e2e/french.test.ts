@@ -15,6 +15,7 @@ const ENGLISH = [
   /\berror\b/i, /\bsuccess\b/i, /invalid username/i, /\blogin\b/i, /successfull/i, /last orders/i, /\breorder\b/i,
   /order has been/i, /\bremove\b/i, /add to cart/i, /\bwishlist\b/i, /this is the image/i, /please enter/i,
   /an email with/i, /location map/i, /rendez-vous amoureux/i, /connectez - out/i, /somme finale/i, /total tax/i,
+  /search text/i, /please wait/i,
 ];
 
 /** Everything of the screen on show a person reads or hears: its text, its labels and its pictures' texts. */
@@ -42,7 +43,7 @@ async function noEnglish(screen: Locator, where: string): Promise<void> {
   const shownText = await said(screen);
   for (const word of ENGLISH) assert.doesNotMatch(shownText, word, `${where}: ${word}`);
   // The kit's own names of the header buttons.
-  assert.doesNotMatch(shownText, /^(back|menu)$/m, `${where}: a header button announced in English`);
+  assert.doesNotMatch(shownText, /^(back|menu|reset)$/m, `${where}: a kit's button announced in English`);
 }
 
 /** The alert on show, title and text, closed with its "OK". */
@@ -208,6 +209,7 @@ test('empty states: a search with no match and an empty category say so; the cat
   await search.waitFor();
   await typeInto(search, 'zzqxw');
   await search.locator('.empty-list').waitFor();
+  assert.equal(await search.locator('ion-searchbar input').getAttribute('aria-label'), 'Rechercher');
   assert.deepEqual((await search.locator('.empty-list p').allInnerTexts()).map(plain), [
     'Aucun produit ne correspond à « zzqxw ».',
     'Essayez un autre mot, une référence de pièce ou le modèle du véhicule.',
