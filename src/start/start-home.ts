@@ -4,6 +4,8 @@ import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
 import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
+import type { SeenProduct } from '../providers/service/recently-viewed';
+import { RecentlyViewed } from '../assets/i18n/french.json';
 import { PICTURES } from '../providers/service/pictures';
 import { paintVehicleChip, VEHICLE_CHIP_STYLE, vehicleChipText } from '../pages/home/vehicle-chip-look';
 import { ShownPicture, shownPicture } from '../providers/service/store-pictures';
@@ -32,6 +34,9 @@ const STYLE = `
 #start-home .sh-tile{position:relative;aspect-ratio:1/1;overflow:hidden}
 #start-home .sh-tile>background-image{position:absolute;inset:0}
 #start-home .sh-title{position:absolute;inset:0;display:flex;align-items:center;justify-content:center;padding:8px;color:#fff;font-weight:600;text-align:center;text-transform:uppercase;text-shadow:0 1px 2px rgb(0 0 0/60%)}
+#start-home .sh-recent{position:relative;flex:0 0 33.333%;min-width:0}
+#start-home .sh-recent>.sh-arrival{width:100%}
+#start-home .sh-forget{position:absolute;top:0;right:calc(50% - 58px);width:28px;height:28px;border-radius:50%;background:rgb(0 0 0/60%);color:#fff;font-size:18px;line-height:28px;text-align:center}
 `;
 
 function element(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
@@ -100,19 +105,30 @@ function squarePicture(doc: Document, pictures: Pictures, shown: ShownPicture, t
   return box;
 }
 
+/** A product of a row (new arrivals, recently viewed), as the app's item: a round picture and its caption. */
+function productItem(doc: Document, pictures: Pictures, tap: string, title: string, shown: ShownPicture, eager: boolean): HTMLElement {
+  const item = element(doc, 'div', 'sh-arrival');
+  item.dataset['tap'] = tap;
+  const frame = element(doc, 'span', 'sh-picture');
+  frame.append(squarePicture(doc, pictures, shown, title, eager));
+  item.append(frame, element(doc, 'span', 'sh-caption', truncateText(title, CAPTION_LENGTH)));
+  return item;
+}
+
 /**
  * Paints the home screen from `snapshot` above the app, hidden from assistive technology (the app's own
  * screen comes under it); a tap on an item is kept for the app's screen to carry out. Nothing without a
- * category tree, and nothing twice. `vehicle` is the name of the customer's current vehicle, for the chip.
+ * category tree, and nothing twice. `own` is what this phone keeps of the customer's visits: the current
+ * vehicle's name, for the chip, and the products opened lately.
  */
-export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, vehicle?: string): HTMLElement | undefined {
+export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, own: { vehicle?: string; recent?: readonly SeenProduct[] } = {}): HTMLElement | undefined {
   const categories = snapshot.categories?.product_categories;
   if (!Array.isArray(categories) || !doc.body || doc.getElementById(START_HOME_ID)) return undefined;
   const layer = element(doc, 'div');
   layer.id = START_HOME_ID;
   layer.setAttribute('aria-hidden', 'true');
   const bar = element(doc, 'div', 'start-bar', 'Tarnavel');
-  bar.append(paintVehicleChip(doc, vehicleChipText(vehicle)));
+  bar.append(paintVehicleChip(doc, vehicleChipText(own.vehicle)));
   layer.append(element(doc, 'style', undefined, STYLE + VEHICLE_CHIP_STYLE), bar);
   const content = element(doc, 'div', 'sh-content');
   layer.append(content);
@@ -131,17 +147,26 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, vehic
   if (Array.isArray(products)) {
     const row = element(doc, 'div', 'sh-arrivals');
     products.forEach((product, i) => {
-      const title = plainText(product.title);
-      const item = element(doc, 'div', 'sh-arrival');
-      item.dataset['tap'] = tapName('arrival', product.id);
-      const frame = element(doc, 'span', 'sh-picture');
-      frame.append(squarePicture(doc, pictures, shownPicture(product.featured_src, PICTURES.placeholderImg), title, i < EAGER_ARRIVALS));
-      item.append(frame, element(doc, 'span', 'sh-caption', truncateText(title, CAPTION_LENGTH)));
-      row.append(item);
+      const shown = shownPicture(product.featured_src, PICTURES.placeholderImg);
+      row.append(productItem(doc, pictures, tapName('arrival', product.id), plainText(product.title), shown, i < EAGER_ARRIVALS));
     });
     room.append(row);
   }
   content.append(room);
+
+  if (own.recent?.length) {
+    content.append(element(doc, 'h2', undefined, RecentlyViewed));
+    const row = element(doc, 'div', 'sh-arrivals');
+    for (const product of own.recent) {
+      const cell = element(doc, 'div', 'sh-recent');
+      const shown = shownPicture(product.picture, PICTURES.placeholderImg);
+      const forget = element(doc, 'span', 'sh-forget', '×');
+      forget.dataset['tap'] = tapName('forget', product.id);
+      cell.append(productItem(doc, pictures, tapName('recent', product.id), plainText(product.title), shown, false), forget);
+      row.append(cell);
+    }
+    content.append(row);
+  }
 
   content.append(element(doc, 'h2', undefined, 'Parcourir les catégories'));
   const grid = element(doc, 'div', 'sh-tiles');

@@ -18,6 +18,7 @@ import {
 } from '../providers/service/rest-address';
 import type { EarlyAnswer } from '../providers/service/store-http';
 import { keptVehicleName } from '../providers/service/vehicle-book';
+import { recallRecent } from '../providers/service/recently-viewed';
 import { paintStartHome } from './start-home';
 
 type Answer = Promise<EarlyAnswer | undefined>;
@@ -148,7 +149,8 @@ export function startPage(win: StartWindow, storeUrl: string): void {
     // Answers that come after the app has started its own home screen, or failed to, are the app's alone.
     if (win.startHomeClaimed || failed()) return false;
     try {
-      shown = paintStartHome(win.document, snapshot, keptVehicleName(storageOf(win)));
+      const storage = storageOf(win);
+      shown = paintStartHome(win.document, snapshot, { vehicle: keptVehicleName(storage), recent: recallRecent(storeUrl, storage) });
     } catch {
       return false;
     }

@@ -16,7 +16,7 @@ export const FIXED_TILES = [
 ] as const;
 
 /** What a tap on the start page's copy stands for, handed on to the same item of the screen. */
-export function tapName(kind: 'tile' | 'arrival', id: number | string): string {
+export function tapName(kind: 'tile' | 'arrival' | 'recent' | 'forget', id: number | string): string {
   return `${kind}:${id}`;
 }
 

@@ -24,6 +24,7 @@ import { StartupTimeout } from '../../providers/service/store-keys';
 import { CategoryListReply } from '../../providers/service/store-types';
 import { Values } from '../../providers/service/values';
 import { HomeBanners } from './home-banners';
+import { HomeSeen } from './home-seen';
 import { Config } from '../../providers/service/config';
 import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
@@ -91,6 +92,8 @@ export class Home {
   /** What this screen's own bootstrap yielded; a later bootstrap elsewhere does not replace it. */
   readonly categories = signal<CategoryListReply | undefined>(undefined);
   readonly populars = signal<ProductListReply | undefined>(undefined);
+  /** The customer's own visits: the products opened on this phone, and what is new since the last visit. */
+  protected readonly seen = new HomeSeen(() => this.populars());
   readonly filter: ListingFilter = { page: 1 };
   items: CategoryItems | undefined;
 

@@ -53,7 +53,7 @@ describe('VehicleChip', () => {
     localStorage.setItem(KEY, JSON.stringify({ vehicles: [{ id: 'a', make: 'Renault', model: 'Clio III' }] }));
     mount();
     const doc = document.implementation.createHTMLDocument('start');
-    const layer = paintStartHome(doc, { categories: tree }, 'Renault Clio III')!;
+    const layer = paintStartHome(doc, { categories: tree }, { vehicle: 'Renault Clio III' })!;
     const copy = layer.querySelector('.start-bar .vehicle-chip') as HTMLElement;
     expect(copy.textContent).toBe(chip().textContent?.trim());
     expect(copy.getAttribute('data-tap')).toBe(chip().getAttribute('data-tap'));

@@ -120,7 +120,11 @@ describe('ProductPage', () => {
     await fixture.whenStable();
   });
 
-  afterEach(() => fixture.destroy());
+  afterEach(() => {
+    fixture.destroy();
+    // What the screen keeps on the phone must not reach the next test.
+    localStorage.clear();
+  });
 
   const page = () => fixture.nativeElement as HTMLElement;
   const all = (selector: string) => Array.from(page().querySelectorAll(selector));

@@ -52,6 +52,8 @@ import { storeText } from '../shared/store-text';
 import { MyVehicles } from '../../providers/service/my-vehicles';
 import { partRequest } from './part-request';
 import { PartSheet } from './part-sheet';
+import { KeptNotice } from './kept-notice';
+import { SeenProducts } from '../../providers/service/seen-products';
 import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 import { HeaderLabels } from '../../components/header-labels';
@@ -109,6 +111,7 @@ type Loading = 'loading' | 'ready' | 'failed' | 'missing';
     StoreLinks,
     TranslatePipe,
     PartSheet,
+    KeptNotice,
     ProductPurchase,
     CartButton,
   ],
@@ -127,6 +130,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly #router = inject(Router);
   readonly #vehicles = inject(MyVehicles);
   readonly #translate = inject(TranslateService);
+  readonly #seen = inject(SeenProducts);
 
   /** The product id from the link address; absent on a bare link. */
   readonly id = input<number | undefined, string | number | undefined>(undefined, {
@@ -136,6 +140,11 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly product = signal<SingleProductReply | undefined>(undefined);
   /** Shown in the part sheet. */
   readonly reviews = signal<ReviewsReply | undefined>(undefined);
+  /** When the store sent the sheet on show, while it is the one kept on the phone; the kept reviews with it. */
+  protected readonly keptAt = signal<number | undefined>(undefined);
+  protected readonly keptReviews = signal<ReviewsReply | undefined>(undefined);
+  /** The store did not answer: the kept sheet stays on show. */
+  protected readonly offline = signal(false);
   protected readonly state = signal<Loading>('loading');
   /**
    * The originals, for the slideshow. Some stores leave the list out of a product without pictures, others put
@@ -176,24 +185,69 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
       return;
     }
     this.state.set('loading');
+    // A product seen before shows at once from what the phone kept, until the store's reply replaces it.
+    this.#showKept(id);
     this.#products.getProduct(id).then(
       (reply) => {
         if (reply?.product) {
           this.product.set(reply);
           this.state.set('ready');
+          this.#arrived(reply);
         } else {
-          this.state.set('failed');
+          this.#notArrived('failed');
         }
       },
-      (error: unknown) => this.state.set(error instanceof ProductNotFound ? 'missing' : 'failed'),
+      (error: unknown) => this.#notArrived(error instanceof ProductNotFound ? 'missing' : 'failed'),
     );
     if (!this.reviews()) {
       this.#products.getReviews(id).then(
-        (reply) => this.reviews.set(reply),
+        (reply) => {
+          this.reviews.set(reply);
+          this.#seen.keepReviews(id, reply);
+        },
         // Without its reviews the product is still shown whole.
         () => console.debug(`product ${id}: reviews not loaded`),
       );
     }
+  }
+
+  /** The sheet kept from an earlier visit; a retry over it keeps it on show. */
+  #showKept(id: number): void {
+    if (this.product()) {
+      if (this.keptAt() !== undefined) this.state.set('ready');
+      return;
+    }
+    const kept = this.#seen.kept(id);
+    if (!kept) return;
+    this.product.set({ product: kept.product });
+    this.keptReviews.set(kept.reviews && { product_reviews: kept.reviews });
+    this.keptAt.set(kept.at);
+    this.state.set('ready');
+  }
+
+  /** The store's sheet replaces the kept one, and is kept for the next time (the public data only). */
+  #arrived(reply: SingleProductReply): void {
+    this.keptAt.set(undefined);
+    this.offline.set(false);
+    this.#seen.remember(reply.product);
+    const reviews = this.reviews();
+    if (reviews) this.#seen.keepReviews(reply.product.id, reviews);
+  }
+
+  /** Without the store's answer a kept sheet stays, saying so; a product gone from the shop goes from the phone too. */
+  #notArrived(outcome: 'missing' | 'failed'): void {
+    const kept = this.keptAt() !== undefined;
+    if (kept && outcome === 'failed') {
+      this.offline.set(true);
+      this.state.set('ready');
+      return;
+    }
+    if (kept) {
+      this.#seen.forget(this.product()!.product.id);
+      this.keptAt.set(undefined);
+      this.product.set(undefined);
+    }
+    this.state.set(outcome);
   }
 
   call(): void {
