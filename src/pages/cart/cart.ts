@@ -29,6 +29,7 @@ import { Values } from '../../providers/service/values';
 import { AccountWaiting, LoadFailed } from '../account/shared/account-notices';
 import { appliedCoupons, CartTotals, cartLines, reviewTotals, ShownLine, totalsOf } from './cart-record';
 import { CartTotalsView } from './cart-totals';
+import { HeaderLabels } from '../../components/header-labels';
 
 /** The store's answer to a coupon, as the customer reads it. */
 interface CouponAnswer {
@@ -44,6 +45,7 @@ interface CouponAnswer {
 @Component({
   selector: 'page-cart',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,

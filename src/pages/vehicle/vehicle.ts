@@ -20,6 +20,7 @@ import { trashOutline } from 'ionicons/icons';
 
 import { MyVehicles, NewVehicle } from '../../providers/service/my-vehicles';
 import { FIRST_YEAR, normalPlate, normalVin, validYear, Vehicle, vehicleLine } from '../../providers/service/vehicle-book';
+import { HeaderLabels } from '../../components/header-labels';
 
 export type VehicleField = 'make' | 'model' | 'year' | 'engine' | 'plate' | 'vin';
 
@@ -80,6 +81,7 @@ function isProblem(value: NewVehicle | FormProblem): value is FormProblem {
 @Component({
   selector: 'page-vehicle',
   imports: [
+    HeaderLabels,
     IonHeader,
     IonToolbar,
     IonButtons,
