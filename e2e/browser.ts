@@ -159,3 +159,21 @@ export async function openHome(page: Page, path = ''): Promise<Locator> {
   await home.locator('.tile').first().waitFor();
   return home;
 }
+
+/** The search tab, opened from the home screen, with its search bar ready. */
+export async function openSearch(page: Page): Promise<Locator> {
+  await openHome(page);
+  await page.locator('ion-tab-button', { hasText: 'Rechercher' }).click();
+  const screen = shown(page, 'page-search');
+  await screen.locator('ion-searchbar input').waitFor();
+  return screen;
+}
+
+/** Addresses the page asked the browser to open outside itself (tel:, mailto:), in order. */
+export async function watchOpened(context: BrowserContext, page: Page): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  const opened: string[] = [];
+  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => opened.push(event.url));
+  return opened;
+}

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { BrowserContext, Page } from 'playwright-core';
-
-import { base, closeBrowser, eventually, openHome, phone, shown } from './browser';
+import { base, closeBrowser, eventually, openHome, phone, shown, watchOpened } from './browser';
 
 after(closeBrowser);
-
-/** Addresses the page asked the browser to open outside itself (the composer's web fallback: mailto:). */
-async function watchOpened(context: BrowserContext, page: Page): Promise<string[]> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.enable');
-  const opened: string[] = [];
-  cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => opened.push(event.url));
-  return opened;
-}
 
 test('the product e-mail asks for that part: its title and reference in the subject, its link and the current vehicle in the body', async () => {
   const { page, context } = await phone();

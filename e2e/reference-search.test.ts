@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { Locator, Page } from 'playwright-core';
+import { Locator } from 'playwright-core';
 
 import { DOTTED_REFERENCE, PRODUCTS } from '../demo-store/data/catalogue';
-import { closeBrowser, eventually, isSearch, openHome, phone, query, shown, typeInto } from './browser';
+import { closeBrowser, eventually, isSearch, openSearch, phone, query, typeInto } from './browser';
 
 after(closeBrowser);
 
 const target = PRODUCTS.find((p) => p.id === DOTTED_REFERENCE.productId)!;
 const { compact } = DOTTED_REFERENCE;
-
-async function openSearch(page: Page): Promise<Locator> {
-  await openHome(page);
-  await page.locator('ion-tab-button', { hasText: 'Rechercher' }).click();
-  const screen = shown(page, 'page-search');
-  await screen.locator('ion-searchbar input').waitFor();
-  return screen;
-}
 
 const names = async (screen: Locator) => (await screen.locator('.row-title').allTextContents()).map((t) => t.trim());
 
