@@ -287,6 +287,17 @@ describe('CheckoutPage', () => {
     expect(cartOps['checkout']).not.toHaveBeenCalled();
   });
 
+  it('an empty cart has nothing to order: it says so and sends nothing', async () => {
+    const { cart, values } = await open();
+    cart.set(EMPTY_CART);
+    values.updateCart(EMPTY_CART);
+    await settled(fixture);
+    expect(el().querySelector('.checkout-empty p')!.textContent).toBe('Yourcartisempty!');
+    await page().placeOrder();
+    expect(store['getStripeToken']).not.toHaveBeenCalled();
+    expect(store['checkout']).not.toHaveBeenCalled();
+  });
+
   it('the card fields are emptied when the screen goes', async () => {
     await open();
     await fillCard();

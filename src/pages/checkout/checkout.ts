@@ -179,7 +179,6 @@ export class CheckoutPage implements ViewWillLeave, OnDestroy {
   /** Typed into this screen only; emptied when the screen goes. */
   protected readonly card = signal<CardEntry>({ ...EMPTY_CARD });
   protected readonly totals = signal<CartTotals | undefined>(undefined);
-  protected readonly itemCount = signal(0);
   /** What stops the order, as catalogue keys, or the store's own words. */
   protected readonly problems = signal<{ text: string; key: boolean }[]>([]);
   protected readonly order = signal<Order | undefined>(undefined);
@@ -280,7 +279,7 @@ export class CheckoutPage implements ViewWillLeave, OnDestroy {
 
   /** Checks the form, then sends the order once; a second tap while it goes does nothing. */
   async placeOrder(): Promise<void> {
-    if (this.phase() !== 'form' || !this.#form) return;
+    if (this.phase() !== 'form' || !this.#form || this.values.count() === 0) return;
     const problems = this.#problems();
     this.problems.set(problems);
     if (problems.length) return;
@@ -420,7 +419,6 @@ export class CheckoutPage implements ViewWillLeave, OnDestroy {
   #review(): void {
     const form = this.#form;
     const cart = this.#cart.cart();
-    this.itemCount.set(this.values.count());
     this.totals.set(totalsOf(cart));
     if (!form) return;
     this.#checkout.updateOrderReview(this.#storeForm()).then(
