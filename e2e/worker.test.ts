@@ -209,9 +209,11 @@ test('a maintenance redirect while the worker installs leaves an app that starts
     await openHome(page);
     assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length), 0, 'before the worker comes');
     await maintenance(true);
-    await eventually(async () => {
-      assert.ok(await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active));
-    }, 30_000);
+    // The page's own registration, a few seconds after its load, is awaited in the page itself.
+    const active = await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 30_000))]),
+    );
+    assert.ok(active, 'the worker is active');
     // Give the worker the time to try the whole build.
     await page.waitForTimeout(3000);
     const kept = await page.evaluate(async () => {
