@@ -1,4 +1,4 @@
-import { checkedBook, keptVehicleName, namesVehicle, normalPlate, normalVin, validYear } from './vehicle-book';
+import { checkedBook, currentVehicle, keptVehicleName, namesVehicle, normalPlate, normalVin, validYear } from './vehicle-book';
 import { KEPT_PREFIX } from './kept-on-device';
 
 describe('normalPlate', () => {
@@ -101,11 +101,15 @@ describe('checkedBook', () => {
 describe('keptVehicleName', () => {
   it.each([
     ['the current vehicle', JSON.stringify({ vehicles: [{ id: 'a', make: 'Renault', model: 'Clio' }, { id: 'b', make: 'Peugeot', model: '206' }], current: 'b' }), 'Peugeot 206'],
+    ['the current one despite a bad plate and year, as the whole check finds it', JSON.stringify({ vehicles: [{ id: 'a', make: 'Renault', model: 'Clio', plate: 'x', year: 1 }, { id: 'a', make: 'Autre', model: 'Doublon' }], current: 'a' }), 'Renault Clio'],
+    ['the first one when the current id is gone', JSON.stringify({ vehicles: [{ id: 'a', make: '' , model: 'x' }, { id: 'b', make: 'Dacia', model: 'Sandero' }], current: 'z' }), 'Dacia Sandero'],
     ['an unreadable text', '{"vehicles":[', undefined],
     ['nothing kept', null, undefined],
   ])('%s', (_, text, name) => {
     const storage = { getItem: (key: string) => (key === KEPT_PREFIX + 'vehicles:v1' ? text : null) } as Storage;
     expect(keptVehicleName(storage)).toBe(name);
+    const whole = currentVehicle(checkedBook(text && text.endsWith('}') ? JSON.parse(text) : undefined));
+    expect(whole && `${whole.make} ${whole.model}`).toBe(name);
   });
 
   it('is none where the storage refuses to be read', () => {

@@ -53,14 +53,19 @@ export function validYear(value: unknown, now = new Date()): number | undefined 
   return Number.isInteger(year) && (year as number) >= FIRST_YEAR && (year as number) <= now.getFullYear() + 1 ? (year as number) : undefined;
 }
 
-/** The vehicle as kept, or undefined when it has no make or model; a bad optional field is left out. */
-export function checkedVehicle(value: unknown): Vehicle | undefined {
+/** What makes a kept vehicle one: an id, a make and a model; nothing else ever leaves one out. */
+function namedVehicle(value: unknown): Vehicle | undefined {
   if (!isRecord(value)) return undefined;
   const id = keptText(value['id'], 40);
   const make = keptText(value['make'], MOST_NAME);
   const model = keptText(value['model'], MOST_NAME);
-  if (!id || !make || !model) return undefined;
-  const vehicle: Vehicle = { id, make, model };
+  return id && make && model ? { id, make, model } : undefined;
+}
+
+/** The vehicle as kept, or undefined when it has no make or model; a bad optional field is left out. */
+export function checkedVehicle(value: unknown): Vehicle | undefined {
+  const vehicle = namedVehicle(value);
+  if (!vehicle || !isRecord(value)) return undefined;
   const year = validYear(value['year']);
   if (year) vehicle.year = year;
   const engine = keptText(value['engine'], MOST_NAME);
@@ -74,11 +79,15 @@ export function checkedVehicle(value: unknown): Vehicle | undefined {
 
 /** The kept book, each vehicle checked on its own (a bad one is left out), at most ten, ids unique. */
 export function checkedBook(kept: unknown): VehicleBook {
+  return bookOf(kept, checkedVehicle);
+}
+
+function bookOf(kept: unknown, check: (value: unknown) => Vehicle | undefined): VehicleBook {
   if (!isRecord(kept) || !Array.isArray(kept['vehicles'])) return { vehicles: [] };
   const seen = new Set<string>();
   const vehicles: Vehicle[] = [];
   for (const item of kept['vehicles'].slice(0, MOST_VEHICLES)) {
-    const vehicle = checkedVehicle(item);
+    const vehicle = check(item);
     if (!vehicle || seen.has(vehicle.id)) continue;
     seen.add(vehicle.id);
     vehicles.push(vehicle);
@@ -101,9 +110,12 @@ export function vehicleLine(vehicle: Vehicle): string {
   return [vehicleName(vehicle), vehicle.year, vehicle.engine].filter(Boolean).join(' ');
 }
 
-/** The name of the current vehicle kept on this device, if any: read by the home screen and its start copy. */
+/**
+ * The name of the current vehicle kept on this device, if any, for the start page's copy of the home screen:
+ * the same vehicle as the whole check finds, read without the checks of the other details (a smaller page).
+ */
 export function keptVehicleName(storage?: Storage): string | undefined {
-  const vehicle = currentVehicle(checkedBook(readKept(VEHICLES_KEY, storage)));
+  const vehicle = currentVehicle(bookOf(readKept(VEHICLES_KEY, storage), namedVehicle));
   return vehicle && vehicleName(vehicle);
 }
 
