@@ -3,8 +3,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
+import { TEXT_CATALOGUE } from './app/catalogue';
 import { appPath, opensOnHome } from './app/start-screen';
 import { registerWorker } from './app/worker-registration';
+import { START_HOME_ID, START_HOME_TAP, tappedScreen } from './pages/home/home-layout';
 import { dropStartHome } from './pages/home/start-hand-over';
 import { STARTUP_LIMIT_MS } from './providers/service/store-keys';
 
@@ -15,10 +17,26 @@ if (opensOnHome(appPath())) {
   void import('./pages/home/home');
 }
 
+// A tap on the start page's copy: the tapped screen's code and the text catalogue come now, beside
+// the framework's start-up, instead of once the home screen has taken the copy over.
+let tapped = document.getElementById(START_HOME_ID)?.dataset['tapped'];
+const warmTapped = (tap: string | undefined) => {
+  const screen = tappedScreen(tap);
+  if (screen === 'products') void import('./pages/products/products').catch(() => undefined);
+  if (screen === 'product') void import('./pages/product/product').catch(() => undefined);
+};
+warmTapped(tapped);
+addEventListener(START_HOME_TAP, (event) => warmTapped((tapped = (event as CustomEvent<string>).detail)), { once: true });
+
 bootstrapApplication(MyApp, appConfig).then(
   // The start page's copy of the home screen goes when the app cannot take it over: a home screen
   // that never starts (its code failed, the first address led elsewhere) leaves the app on show.
-  () => setTimeout(() => window.startHomeClaimed || dropStartHome(), STARTUP_LIMIT_MS),
+  (app) => {
+    const catalogue = () => void app.injector.get(TEXT_CATALOGUE)().catch(() => undefined);
+    if (tapped) catalogue();
+    else addEventListener(START_HOME_TAP, catalogue, { once: true });
+    setTimeout(() => window.startHomeClaimed || dropStartHome(), STARTUP_LIMIT_MS);
+  },
   (error: unknown) => {
     dropStartHome();
     console.error(error);

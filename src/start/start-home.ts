@@ -1,6 +1,6 @@
 import { sourceText } from '../components/image-source';
 import { NewArrivals } from '../assets/i18n/french.json';
-import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, tapName } from '../pages/home/home-layout';
+import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName } from '../pages/home/home-layout';
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
 import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
@@ -191,6 +191,8 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, own: 
     layer.querySelector('.sh-tapped')?.classList.remove('sh-tapped');
     item.classList.add('sh-tapped');
     layer.dataset['tapped'] = item.getAttribute('data-tap') ?? '';
+    // Heard on the window: the app's code, once it runs, fetches the tapped screen's code at once.
+    doc.dispatchEvent(new CustomEvent(START_HOME_TAP, { detail: layer.dataset['tapped'], bubbles: true }));
   });
   doc.body.append(layer);
   pictures.watch(doc.defaultView, content);

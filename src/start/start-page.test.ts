@@ -3,7 +3,7 @@ import { webcrypto } from 'node:crypto';
 import { hmacSha1Base64 } from '../providers/service/oauth';
 import { oauthBase, oauthSigningKey, signedAddress } from '../providers/service/rest-address';
 import { snapshotKey } from '../providers/service/catalogue-snapshot';
-import { START_HOME_ID } from '../pages/home/home-layout';
+import { START_HOME_ID, START_HOME_TAP, tappedScreen } from '../pages/home/home-layout';
 import { StartWindow, startAddress, startPage } from './start-page';
 
 const STORE = 'http://localhost:8300';
@@ -241,8 +241,24 @@ describe('start page', () => {
     await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
     await settle();
     const layer = doc.getElementById(START_HOME_ID)!;
+    const told: string[] = [];
+    doc.addEventListener(START_HOME_TAP, (event) => told.push((event as CustomEvent<string>).detail));
     (layer.querySelector('.sh-title') as HTMLElement).click();
     expect(layer.dataset['tapped']).toBe('tile:15');
     expect(layer.querySelector('.sh-tapped')!.getAttribute('data-tap')).toBe('tile:15');
+    // The app's code, when it comes, fetches the tapped screen's code at once.
+    expect(told).toEqual(['tile:15']);
+    expect(tappedScreen(told[0])).toBe('products');
+  });
+
+  it.each([
+    ['a category tile', 'tile:15', 'products'],
+    ['a new arrival', 'arrival:7', 'product'],
+    ['a product seen before', 'recent:7', 'product'],
+    ['the wreck tile', 'depaves', undefined],
+    ['a product taken off the seen list', 'forget:7', undefined],
+    ['no tap', undefined, undefined],
+  ])('a tap on %s opens the %s screen', (_name, tap, screen) => {
+    expect(tappedScreen(tap)).toBe(screen);
   });
 });

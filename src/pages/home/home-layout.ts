@@ -22,3 +22,13 @@ export function tapName(kind: 'tile' | 'arrival' | 'recent' | 'forget', id: numb
 
 /** The element id of the start page's copy of the home screen. */
 export const START_HOME_ID = 'start-home';
+
+/** The window event the copy sends when tapped, its detail the tap's name. */
+export const START_HOME_TAP = 'start-home-tap';
+
+/** The screen a tap on the copy opens, by the tap's name. */
+export function tappedScreen(tap: string | undefined): 'products' | 'product' | undefined {
+  if (tap?.startsWith('tile:')) return 'products';
+  if (tap?.startsWith('arrival:') || tap?.startsWith('recent:')) return 'product';
+  return undefined;
+}
