@@ -35,7 +35,7 @@ export async function returningVisit(browser, url, probe) {
   }
 }
 
-/** Lets a worker finish installing (if the page registers one) and the page store what it keeps. */
+/** Lets a worker finish installing (if the page registers one) and keeping the build's files, and the page store what it keeps. */
 async function settle(page) {
   await page.evaluate(async () => {
     const wait = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -45,7 +45,17 @@ async function settle(page) {
       const registration = await navigator.serviceWorker.getRegistration();
       if (!registration) {
         if (i > 80) return; // registers a few seconds after load at most
-      } else if (registration.active && !registration.installing && !registration.waiting) return;
+      } else if (registration.active && !registration.installing && !registration.waiting) break;
+      await wait(100);
+    }
+    // The worker keeps the build's files after it has taken over: a returning visitor comes once it has them all.
+    const manifest = await fetch('ngsw.json?ngsw-bypass=1').then((r) => (r.ok ? r.json() : undefined), () => undefined);
+    const wanted = manifest?.assetGroups?.reduce((n, group) => n + group.urls.length, 0);
+    if (!wanted) return;
+    for (let i = 0; i < 300; i++) {
+      let kept = 0;
+      for (const name of await caches.keys()) if (/^ngsw:.*:assets:.*:cache$/.test(name)) kept += (await (await caches.open(name)).keys()).length;
+      if (kept >= wanted) return;
       await wait(100);
     }
   });
