@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
 import { hmacSha1Base64 } from '../providers/service/oauth';
-import { oauthBase, oauthSigningKey, signedAddress } from '../providers/service/rest-address';
+import { categoryFirstPage, earlyRequestName, oauthBase, oauthSigningKey, signedAddress } from '../providers/service/rest-address';
 import { snapshotKey } from '../providers/service/catalogue-snapshot';
 import { START_HOME_ID, START_HOME_TAP, tappedScreen } from '../pages/home/home-layout';
 import { StartWindow, startAddress, startPage } from './start-page';
@@ -236,7 +236,7 @@ describe('start page', () => {
   });
 
   it('keeps a tap on the painted screen for the app', async () => {
-    const { win, doc } = startWindow(store);
+    const { win, doc, asked } = startWindow(store);
     startPage(win, STORE);
     await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
     await settle();
@@ -249,6 +249,14 @@ describe('start page', () => {
     // The app's code, when it comes, fetches the tapped screen's code at once.
     expect(told).toEqual(['tile:15']);
     expect(tappedScreen(told[0])).toBe('products');
+    // The category's first page is asked for now, filed for the list screen's own request.
+    const name = earlyRequestName('GET', '/wc-api/v3/products?', categoryFirstPage('jantes-pneus', 15));
+    await win.earlyStoreRequests![name];
+    expect(asked.filter((url) => url.includes('filter%5Bcategory%5D=jantes-pneus'))).toHaveLength(1);
+    // A second tap sends nothing more.
+    (layer.querySelector('.sh-title') as HTMLElement).click();
+    await settle();
+    expect(asked.filter((url) => url.includes('filter%5Bcategory%5D='))).toHaveLength(1);
   });
 
   it.each([

@@ -1,9 +1,11 @@
 import { appPath, opensOnHome } from '../app/start-screen';
+import { START_HOME_TAP } from '../pages/home/home-layout';
 import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
 import { QueryParams } from '../providers/service/oauth';
 import {
   actionAddress,
   CATEGORY_TREE,
+  categoryFirstPage,
   earlyRequestName,
   FIRST_PAGE,
   keysAddress,
@@ -154,8 +156,19 @@ export function startPage(win: StartWindow, storeUrl: string): void {
     } catch {
       return false;
     }
+    if (shown) painted = snapshot;
     return shown !== undefined;
   };
+  // A category tile tapped on the copy: its list's first page is asked for now, as its screen will ask.
+  let painted: CatalogueSnapshot | undefined;
+  let asked = false;
+  win.document.addEventListener(START_HOME_TAP, (event) => {
+    const id = Number(/^tile:(\d+)$/.exec(String((event as CustomEvent<unknown>).detail))?.[1]);
+    const slug = painted?.categories?.product_categories.find((c) => c.id === id)?.slug;
+    if (asked || !slug || win.startHomeClaimed) return;
+    asked = true;
+    signed(PRODUCT_LIST, categoryFirstPage(slug, id));
+  });
   if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {
     // Only what the app itself would show: a tree, and banners and arrivals where they can be read.

@@ -27,6 +27,7 @@ import { ListingFilter, Product, ProductListReply } from '../../providers/servic
 import { CategoryService } from '../../providers/service/category-service';
 import { Service } from '../../providers/service/service';
 import { Category, CategoryListReply } from '../../providers/service/store-types';
+import { categoryFirstPage } from '../../providers/service/rest-address';
 import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
 import { Values } from '../../providers/service/values';
 import { listDate } from '../shared/list-date';
@@ -239,7 +240,7 @@ export class ProductsPage implements OnInit {
     }
     // A sort chosen or text typed while the category was still being found is not lost.
     const sort = (this.sort() === 0 ? undefined : SORTS[this.sort()]) ?? STORE_ORDER;
-    this.#filter = { 'filter[category]': slug, id, page: 1, 'filter[order]': sort.order, 'filter[orderby]': sort.orderby };
+    this.#filter = { ...categoryFirstPage(slug, id), 'filter[order]': sort.order, 'filter[orderby]': sort.orderby };
     if (this.q()) {
       this.#filter['filter[q]'] = this.q();
       this.#restart((filter) => this.#categories.search(filter));

@@ -86,5 +86,14 @@ export const CATEGORY_TREE = '/wc-api/v3/products/categories?';
 export const PRODUCT_LIST = '/wc-api/v3/products?';
 export const FIRST_PAGE = { page: 1 } as const;
 
+/**
+ * The first page of a category's list as its screen first asks for it, before any sort or search: the
+ * store's own newest-first order, made complete with the id so that pages never overlap. The start page
+ * sends the same request when the category's tile is tapped on its copy of the home screen.
+ */
+export function categoryFirstPage(slug: string, id: number): { 'filter[category]': string; id: number; page: 1; 'filter[order]': 'DESC'; 'filter[orderby]': 'date ID' } {
+  return { 'filter[category]': slug, id, page: 1, 'filter[order]': 'DESC', 'filter[orderby]': 'date ID' };
+}
+
 /** The letters an OAuth nonce is drawn from. */
 export const NONCE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
