@@ -28,6 +28,8 @@ test('the product screen shows the whole part sheet: reference, full description
     await show.waitFor();
     assert.match(await show.innerText(), new RegExp(`Voir les avis \\(${count}\\)`));
     await show.click();
+    // The reviews are drawn after the tap: wait for them before counting.
+    await other.locator('.part-review').nth(count - 1).waitFor();
     assert.equal(await other.locator('.part-review').count(), count);
     assert.doesNotMatch(await other.locator('.part-reviews').innerText(), /@/, 'no reviewer e-mail address');
   } finally {
