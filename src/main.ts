@@ -8,7 +8,7 @@ import { appPath, opensOnHome } from './app/start-screen';
 import { registerWorker } from './app/worker-registration';
 import { START_HOME_ID, START_HOME_TAP, tappedScreen } from './pages/home/home-layout';
 import { dropStartHome } from './pages/home/start-hand-over';
-import { STARTUP_LIMIT_MS } from './providers/service/store-keys';
+import { STARTUP_LIMIT_MS } from './providers/service/store/store-keys';
 
 // The start screen's chunks are fetched now, beside the framework's start-up,
 // instead of one after the other as the router reaches them.

@@ -7,7 +7,7 @@ import { DEMO_CUSTOMER } from '../data/credentials.ts';
 import {
   billingBody, cardOrderBody, cardTokenBody, checkoutBody, checkoutLoginBody, orderReviewBody, paymentChoiceBody,
   shippingAddressBody, testCheckoutBody, type CheckoutForm,
-} from '../../src/providers/service/checkout-bodies.ts';
+} from '../../src/providers/service/account/checkout-bodies.ts';
 import { Browser, startStore } from './helpers.ts';
 
 const s = await startStore();

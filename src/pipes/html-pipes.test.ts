@@ -4,7 +4,7 @@ import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 
 import { buildSettings } from '../environments/settings';
 import { SystemBrowser } from '../platform/browser';
-import { SETTINGS } from '../providers/service/config';
+import { SETTINGS } from '../providers/service/store/config';
 import { withoutHandlers } from './handler-attributes';
 import { plainText } from './plain-text';
 import { sanitizeStoreHtml, StoreHtmlPipe } from './store-html.pipe';

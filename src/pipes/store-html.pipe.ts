@@ -2,8 +2,8 @@ import { inject, Pipe, PipeTransform } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
 
-import { Config } from '../providers/service/config';
-import { storeFile } from '../providers/service/store-files';
+import { Config } from '../providers/service/store/config';
+import { storeFile } from '../providers/service/store/store-files';
 import { withoutHandlers } from './handler-attributes';
 
 /** Store HTML (product descriptions, post texts) made safe for `[innerHTML]`. */

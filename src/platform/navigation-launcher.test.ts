@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { buildSettings } from '../environments/settings';
-import { SETTINGS } from '../providers/service/config';
+import { SETTINGS } from '../providers/service/store/config';
 import { SystemBrowser } from './browser';
 import { directionsUrl, NavigationLauncher } from './navigation-launcher';
 

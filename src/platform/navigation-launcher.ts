@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { Config } from '../providers/service/config';
+import { Config } from '../providers/service/store/config';
 import { isWebAddress, SystemBrowser } from './browser';
 import { Coordinates } from './geolocation';
 

@@ -3,12 +3,12 @@ import { NewArrivals } from '../assets/i18n/french.json';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName } from '../pages/home/home-layout';
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
-import { CatalogueSnapshot } from '../providers/service/catalogue-snapshot';
-import type { SeenProduct } from '../providers/service/recently-viewed';
+import { CatalogueSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
+import type { SeenProduct } from '../providers/service/catalogue/recently-viewed';
 import { RecentlyViewed } from '../assets/i18n/french.json';
 import { PICTURES } from '../providers/service/pictures';
 import { paintVehicleChip, VEHICLE_CHIP_STYLE, vehicleChipText } from '../pages/home/vehicle-chip-look';
-import { ShownPicture, shownPicture } from '../providers/service/store-pictures';
+import { ShownPicture, shownPicture } from '../providers/service/catalogue/store-pictures';
 
 // The home screen's own look (its screen, image views and header), written out for the copy: the app's
 // styles have not arrived yet.

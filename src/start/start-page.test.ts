@@ -1,8 +1,8 @@
 import { webcrypto } from 'node:crypto';
 
-import { hmacSha1Base64 } from '../providers/service/oauth';
-import { categoryFirstPage, earlyRequestName, oauthBase, oauthSigningKey, signedAddress } from '../providers/service/rest-address';
-import { snapshotKey } from '../providers/service/catalogue-snapshot';
+import { hmacSha1Base64 } from '../providers/service/store/oauth';
+import { categoryFirstPage, earlyRequestName, oauthBase, oauthSigningKey, signedAddress } from '../providers/service/store/rest-address';
+import { snapshotKey } from '../providers/service/catalogue/catalogue-snapshot';
 import { START_HOME_ID, START_HOME_TAP, tappedScreen } from '../pages/home/home-layout';
 import { StartWindow, startAddress, startPage } from './start-page';
 

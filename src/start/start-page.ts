@@ -1,7 +1,7 @@
 import { appPath, opensOnHome } from '../app/start-screen';
 import { START_HOME_TAP } from '../pages/home/home-layout';
-import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue-snapshot';
-import { QueryParams } from '../providers/service/oauth';
+import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
+import { QueryParams } from '../providers/service/store/oauth';
 import {
   actionAddress,
   CATEGORY_TREE,
@@ -17,10 +17,10 @@ import {
   restKeysOf,
   signedAddress,
   signsRequests,
-} from '../providers/service/rest-address';
-import type { EarlyAnswer } from '../providers/service/store-http';
-import { keptVehicleName } from '../providers/service/vehicle-book';
-import { recallRecent } from '../providers/service/recently-viewed';
+} from '../providers/service/store/rest-address';
+import type { EarlyAnswer } from '../providers/service/store/store-http';
+import { keptVehicleName } from '../providers/service/vehicle/vehicle-book';
+import { recallRecent } from '../providers/service/catalogue/recently-viewed';
 import { paintStartHome } from './start-home';
 
 type Answer = Promise<EarlyAnswer | undefined>;

@@ -1,7 +1,7 @@
 // Reading the store's cart record and order review for the cart screen. The line members beyond `product_id` and
 // `quantity` are the companion plugin's; each is read where present and shown as nothing where not.
-import { isRecord } from '../../providers/service/catalogue-actions';
-import { CartLine, CartRecord } from '../../providers/service/store-types';
+import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
+import { CartLine, CartRecord } from '../../providers/service/store/store-types';
 import { wholeNumber } from '../../providers/service/values';
 import { storeText } from '../shared/store-text';
 

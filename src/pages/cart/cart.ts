@@ -21,10 +21,10 @@ import { add, remove, trash } from 'ionicons/icons';
 
 import { Navigation, tabRootUrl } from '../../app/navigation';
 import { StoreCurrencyPipe } from '../../pipes/store-currency.pipe';
-import { CartService, CheckoutFormReply } from '../../providers/service/cart-service';
-import { CheckoutService } from '../../providers/service/checkout-service';
-import { RequestSequence } from '../../providers/service/request-sequence';
-import { pageNotices } from '../../providers/service/store-notices';
+import { CartService, CheckoutFormReply } from '../../providers/service/account/cart-service';
+import { CheckoutService } from '../../providers/service/account/checkout-service';
+import { RequestSequence } from '../../providers/service/catalogue/request-sequence';
+import { pageNotices } from '../../providers/service/store/store-notices';
 import { Values } from '../../providers/service/values';
 import { AccountWaiting, LoadFailed } from '../account/shared/account-notices';
 import { appliedCoupons, CartTotals, cartLines, reviewTotals, ShownLine, totalsOf } from './cart-record';

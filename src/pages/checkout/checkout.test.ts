@@ -3,11 +3,11 @@ import { ComponentFixture } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Navigation } from '../../app/navigation';
-import { CartService } from '../../providers/service/cart-service';
-import { CheckoutService } from '../../providers/service/checkout-service';
-import { Service } from '../../providers/service/service';
-import { StoreError } from '../../providers/service/store-http';
-import { CartRecord } from '../../providers/service/store-types';
+import { CartService } from '../../providers/service/account/cart-service';
+import { CheckoutService } from '../../providers/service/account/checkout-service';
+import { Service } from '../../providers/service/account/service';
+import { StoreError } from '../../providers/service/store/store-http';
+import { CartRecord } from '../../providers/service/store/store-types';
 import { Values } from '../../providers/service/values';
 import { deferred, Deferred, mountScreen, settled, typeInto, unmountScreen } from '../account/shared/screen-harness';
 import { CheckoutPage } from './checkout';

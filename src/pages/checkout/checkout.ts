@@ -23,12 +23,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation, tabRootUrl } from '../../app/navigation';
 import { StoreCurrencyPipe } from '../../pipes/store-currency.pipe';
-import { AddressRecord, CustomerReply, Order, OrderListReply } from '../../providers/service/account-types';
-import { CartService } from '../../providers/service/cart-service';
-import { isRecord } from '../../providers/service/catalogue-actions';
-import { CardToken, CheckoutForm, CheckoutService } from '../../providers/service/checkout-service';
-import { Service } from '../../providers/service/service';
-import { errorMessages } from '../../providers/service/store-notices';
+import { AddressRecord, CustomerReply, Order, OrderListReply } from '../../providers/service/account/account-types';
+import { CartService } from '../../providers/service/account/cart-service';
+import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
+import { CardToken, CheckoutForm, CheckoutService } from '../../providers/service/account/checkout-service';
+import { Service } from '../../providers/service/account/service';
+import { errorMessages } from '../../providers/service/store/store-notices';
 import { plainText } from '../../pipes/plain-text';
 import { Values, wholeNumber } from '../../providers/service/values';
 import { AccountWaiting, LoadFailed } from '../account/shared/account-notices';

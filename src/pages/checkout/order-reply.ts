@@ -1,7 +1,7 @@
 // What the store's checkout endpoint answered. WooCommerce answers {result: "success", redirect} with the order's
 // id and key in the address of its order-received page, or {result: "failure", messages} with its notices.
-import { isRecord } from '../../providers/service/catalogue-actions';
-import { pageNotices } from '../../providers/service/store-notices';
+import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
+import { pageNotices } from '../../providers/service/store/store-notices';
 import { wholeNumber } from '../../providers/service/values';
 
 export type OrderOutcome =

@@ -11,12 +11,12 @@ import { EmailComposer, EmailDraft } from '../../platform/email';
 import { Coordinates, Geolocation } from '../../platform/geolocation';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { CallService } from '../../providers/service/call-service';
-import { SETTINGS } from '../../providers/service/config';
+import { SETTINGS } from '../../providers/service/store/config';
 import { Functions } from '../../providers/service/functions';
-import { PageInfoService } from '../../providers/service/page-info-service';
-import { Service } from '../../providers/service/service';
-import { StoreInfo } from '../../providers/service/social-types';
-import { STARTUP_LIMIT_MS } from '../../providers/service/store-keys';
+import { PageInfoService } from '../../providers/service/social/page-info-service';
+import { Service } from '../../providers/service/account/service';
+import { StoreInfo } from '../../providers/service/social/social-types';
+import { STARTUP_LIMIT_MS } from '../../providers/service/store/store-keys';
 import { ContactPage, POSITION_OPTIONS, postalAddress, staticMapUrl } from './contact';
 import { deferred, Deferred } from '../account/shared/screen-harness';
 

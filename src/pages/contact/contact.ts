@@ -22,11 +22,11 @@ import { EmailComposer, writeTo } from '../../platform/email';
 import { Coordinates, Geolocation } from '../../platform/geolocation';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { CallService } from '../../providers/service/call-service';
-import { Config } from '../../providers/service/config';
-import { PageInfoService } from '../../providers/service/page-info-service';
-import { Service } from '../../providers/service/service';
-import { StartupTimeout, withinStartLimit } from '../../providers/service/store-keys';
-import { GraphLocation, StoreInfo } from '../../providers/service/social-types';
+import { Config } from '../../providers/service/store/config';
+import { PageInfoService } from '../../providers/service/social/page-info-service';
+import { Service } from '../../providers/service/account/service';
+import { StartupTimeout, withinStartLimit } from '../../providers/service/store/store-keys';
+import { GraphLocation, StoreInfo } from '../../providers/service/social/social-types';
 import { HomeBanners } from '../home/home-banners';
 import { HeaderLabels } from '../../components/header-labels';
 

@@ -7,10 +7,10 @@ import { Navigation } from '../../app/navigation';
 import french from '../../assets/i18n/french.json';
 import { buildSettings } from '../../environments/settings';
 import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
-import { Config, SETTINGS } from '../../providers/service/config';
+import { Config, SETTINGS } from '../../providers/service/store/config';
 import { Functions } from '../../providers/service/functions';
-import { Service } from '../../providers/service/service';
-import { StoreError } from '../../providers/service/store-http';
+import { Service } from '../../providers/service/account/service';
+import { StoreError } from '../../providers/service/store/store-http';
 import {
   DepavesData,
   DepavesField,

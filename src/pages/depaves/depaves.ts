@@ -17,10 +17,10 @@ import { camera } from 'ionicons/icons';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { WreckHelp } from './wreck-help';
 import { PhotoMail, PhotoPicker, PickedPhoto } from '../../platform/photo';
-import { Config } from '../../providers/service/config';
+import { Config } from '../../providers/service/store/config';
 import { Functions } from '../../providers/service/functions';
-import { Service } from '../../providers/service/service';
-import { createdCustomer } from '../../providers/service/write-outcomes';
+import { Service } from '../../providers/service/account/service';
+import { createdCustomer } from '../../providers/service/store/write-outcomes';
 import { storeText } from '../shared/store-text';
 import { HeaderLabels } from '../../components/header-labels';
 

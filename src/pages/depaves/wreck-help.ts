@@ -4,7 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { isRecord } from '../../providers/service/catalogue-check';
+import { isRecord } from '../../providers/service/catalogue/catalogue-check';
 import { readKept, writeKept } from '../../providers/service/kept-on-device';
 
 /** The papers a wreck's owner gets ready, by their catalogue keys. */

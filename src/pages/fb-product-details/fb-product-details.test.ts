@@ -6,9 +6,9 @@ import { Navigation } from '../../app/navigation';
 import { EmailComposer, EmailDraft } from '../../platform/email';
 import { ShareItem, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
-import { FacebookApiService } from '../../providers/service/facebook-api-service';
-import { PageInfoService } from '../../providers/service/page-info-service';
-import { PostRecord, StoreInfo } from '../../providers/service/social-types';
+import { FacebookApiService } from '../../providers/service/social/facebook-api-service';
+import { PageInfoService } from '../../providers/service/social/page-info-service';
+import { PostRecord, StoreInfo } from '../../providers/service/social/social-types';
 import { FbPostParam, FbProductDetailsPage } from './fb-product-details';
 import { deferred, Deferred } from '../account/shared/screen-harness';
 

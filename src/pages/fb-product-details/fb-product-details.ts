@@ -26,9 +26,9 @@ import { plainText } from '../../pipes/plain-text';
 import { EmailComposer, writeTo } from '../../platform/email';
 import { shareQuietly, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
-import { FacebookApiService } from '../../providers/service/facebook-api-service';
-import { PageInfoService } from '../../providers/service/page-info-service';
-import { PostRecord, StoreInfo } from '../../providers/service/social-types';
+import { FacebookApiService } from '../../providers/service/social/facebook-api-service';
+import { PageInfoService } from '../../providers/service/social/page-info-service';
+import { PostRecord, StoreInfo } from '../../providers/service/social/social-types';
 import { Values } from '../../providers/service/values';
 import { HeaderLabels } from '../../components/header-labels';
 

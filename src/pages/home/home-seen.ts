@@ -2,11 +2,11 @@ import { computed, inject, Injectable } from '@angular/core';
 
 import { ForgetSeen, NewMark, RecentlyViewed } from '../../assets/i18n/french.json';
 import { plainText } from '../../pipes/plain-text';
-import { CatalogueReplay } from '../../providers/service/catalogue-replay';
-import { ProductListReply } from '../../providers/service/catalogue-types';
-import { SeenProducts } from '../../providers/service/seen-products';
+import { CatalogueReplay } from '../../providers/service/catalogue/catalogue-replay';
+import { ProductListReply } from '../../providers/service/catalogue/catalogue-types';
+import { SeenProducts } from '../../providers/service/catalogue/seen-products';
 import { PICTURES } from '../../providers/service/pictures';
-import { shownPicture } from '../../providers/service/store-pictures';
+import { shownPicture } from '../../providers/service/catalogue/store-pictures';
 
 /** The newest creation date among the new arrivals of the last visit, read once at the start of this one. */
 @Injectable({ providedIn: 'root' })

@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { Navigation } from '../../app/navigation';
 import { KEPT_PREFIX } from '../../providers/service/kept-on-device';
-import { MyVehicles } from '../../providers/service/my-vehicles';
+import { MyVehicles } from '../../providers/service/vehicle/my-vehicles';
 import { paintStartHome } from '../../start/start-home';
 import { VehicleChip } from './vehicle-chip';
 

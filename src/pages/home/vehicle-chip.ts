@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 
 import { Navigation } from '../../app/navigation';
-import { MyVehicles } from '../../providers/service/my-vehicles';
-import { vehicleName } from '../../providers/service/vehicle-book';
+import { MyVehicles } from '../../providers/service/vehicle/my-vehicles';
+import { vehicleName } from '../../providers/service/vehicle/vehicle-book';
 import { CAR_PATH, VEHICLE_CHIP_NAME, VEHICLE_CHIP_STYLE, VEHICLE_CHIP_TAP, vehicleChipText } from './vehicle-chip-look';
 
 /** The header's "Mon véhicule" chip: the current vehicle at a glance, and the way to the vehicle screen. */

@@ -6,10 +6,10 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import french from '../../assets/i18n/french.json';
 import { buildSettings } from '../../environments/settings';
 import { deferred, Deferred } from '../account/shared/screen-harness';
-import { Product, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
-import { SETTINGS } from '../../providers/service/config';
-import { ProductNotFound, ProductService } from '../../providers/service/product-service';
-import { SeenProducts } from '../../providers/service/seen-products';
+import { Product, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue/catalogue-types';
+import { SETTINGS } from '../../providers/service/store/config';
+import { ProductNotFound, ProductService } from '../../providers/service/catalogue/product-service';
+import { SeenProducts } from '../../providers/service/catalogue/seen-products';
 import { ProductPage } from './product';
 
 const STORE = 'https://shop.test';

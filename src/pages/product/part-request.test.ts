@@ -1,6 +1,6 @@
 import french from '../../assets/i18n/french.json';
-import { Product } from '../../providers/service/catalogue-types';
-import { Vehicle } from '../../providers/service/vehicle-book';
+import { Product } from '../../providers/service/catalogue/catalogue-types';
+import { Vehicle } from '../../providers/service/vehicle/vehicle-book';
 import { partRequest, Say } from './part-request';
 
 /** The catalogue's French texts, with their values filled in as the text catalogue does. */

@@ -1,5 +1,5 @@
-import { Product } from '../../providers/service/catalogue-types';
-import { Vehicle, vehicleLine } from '../../providers/service/vehicle-book';
+import { Product } from '../../providers/service/catalogue/catalogue-types';
+import { Vehicle, vehicleLine } from '../../providers/service/vehicle/vehicle-book';
 import { storeText } from '../shared/store-text';
 
 /** A text of the catalogue by its key, with its values filled in. */

@@ -3,7 +3,7 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 
 import french from '../../assets/i18n/french.json';
 import { unmountScreen } from '../account/shared/screen-harness';
-import { Product, Review, ReviewsReply } from '../../providers/service/catalogue-types';
+import { Product, Review, ReviewsReply } from '../../providers/service/catalogue/catalogue-types';
 import { PartSheet, shownReviews } from './part-sheet';
 
 function product(extra: Partial<Product> = {}): Product {

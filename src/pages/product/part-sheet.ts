@@ -5,7 +5,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { plainText } from '../../pipes/plain-text';
 import { StoreHtmlPipe } from '../../pipes/store-html.pipe';
 import { StoreLinks } from '../../pipes/store-links';
-import { Product, ReviewsReply } from '../../providers/service/catalogue-types';
+import { Product, ReviewsReply } from '../../providers/service/catalogue/catalogue-types';
 import { storeText } from '../shared/store-text';
 
 /** A description longer than this (as read) is folded under its heading. */

@@ -1,4 +1,4 @@
-import { Product } from '../../providers/service/catalogue-types';
+import { Product } from '../../providers/service/catalogue/catalogue-types';
 import { findVariation, optionAttributes, slugOf, variationFields } from './product-options';
 
 /** A tyre as the store's v3 record gives it: option names on the parent, term slugs (or "" for any) on the variations. */

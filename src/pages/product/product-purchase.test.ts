@@ -3,10 +3,10 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { buildSettings } from '../../environments/settings';
-import { Product } from '../../providers/service/catalogue-types';
-import { CategoryService } from '../../providers/service/category-service';
-import { SETTINGS } from '../../providers/service/config';
-import { StoreError } from '../../providers/service/store-http';
+import { Product } from '../../providers/service/catalogue/catalogue-types';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
+import { SETTINGS } from '../../providers/service/store/config';
+import { StoreError } from '../../providers/service/store/store-http';
 import { Values } from '../../providers/service/values';
 import { deferred, settled, unmountScreen } from '../account/shared/screen-harness';
 import { ProductPurchase } from './product-purchase';

@@ -5,11 +5,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 
-import { isRecord } from '../../providers/service/catalogue-actions';
-import { Product } from '../../providers/service/catalogue-types';
-import { CategoryService } from '../../providers/service/category-service';
-import { Config } from '../../providers/service/config';
-import { StoreError } from '../../providers/service/store-http';
+import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
+import { Product } from '../../providers/service/catalogue/catalogue-types';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
+import { Config } from '../../providers/service/store/config';
+import { StoreError } from '../../providers/service/store/store-http';
 import { ProductPrice, shownPrice } from '../shared/product-price';
 import { storeText } from '../shared/store-text';
 import { Chosen, findVariation, optionAttributes, variationFields } from './product-options';

@@ -9,9 +9,9 @@ import { PreloadImage } from '../../components/preload-image/preload-image';
 import { EmailComposer } from '../../platform/email';
 import { ShareItem, ShareSheet } from '../../platform/share';
 import { CallService } from '../../providers/service/call-service';
-import { Product, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue-types';
-import { SETTINGS } from '../../providers/service/config';
-import { ProductNotFound, ProductService } from '../../providers/service/product-service';
+import { Product, ReviewsReply, SingleProductReply } from '../../providers/service/catalogue/catalogue-types';
+import { SETTINGS } from '../../providers/service/store/config';
+import { ProductNotFound, ProductService } from '../../providers/service/catalogue/product-service';
 import { buildSettings } from '../../environments/settings';
 import { ProductPage, SLIDE_DELAY, stars } from './product';
 

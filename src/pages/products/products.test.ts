@@ -6,10 +6,10 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { Navigation } from '../../app/navigation';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { ProductRowView } from '../shared/product-row';
-import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
-import { CategoryService } from '../../providers/service/category-service';
-import { Service } from '../../providers/service/service';
-import { CategoryListReply } from '../../providers/service/store-types';
+import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue/catalogue-types';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
+import { Service } from '../../providers/service/account/service';
+import { CategoryListReply } from '../../providers/service/store/store-types';
 import { Values } from '../../providers/service/values';
 import { ProductsPage, ProductsParam } from './products';
 

@@ -23,12 +23,12 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 
 import { Navigation, tabRootUrl } from '../../app/navigation';
-import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue-types';
-import { CategoryService } from '../../providers/service/category-service';
-import { Service } from '../../providers/service/service';
-import { Category, CategoryListReply } from '../../providers/service/store-types';
-import { categoryFirstPage } from '../../providers/service/rest-address';
-import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
+import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue/catalogue-types';
+import { CategoryService } from '../../providers/service/catalogue/category-service';
+import { Service } from '../../providers/service/account/service';
+import { Category, CategoryListReply } from '../../providers/service/store/store-types';
+import { categoryFirstPage } from '../../providers/service/store/rest-address';
+import { firstPicture, shownPicture } from '../../providers/service/catalogue/store-pictures';
 import { Values } from '../../providers/service/values';
 import { listDate } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
@@ -37,7 +37,7 @@ import { VehicleRows, VehicleSwitch } from '../shared/vehicle-switch';
 import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
-import { Config } from '../../providers/service/config';
+import { Config } from '../../providers/service/store/config';
 import { HeaderLabels } from '../../components/header-labels';
 import { SearchbarLabels } from '../../components/searchbar-labels';
 

@@ -7,8 +7,8 @@ import { Navigation } from '../../app/navigation';
 import french from '../../assets/i18n/french.json';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { ProductRowView } from '../shared/product-row';
-import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
-import { SearchService } from '../../providers/service/search-service';
+import { ListingFilter, SearchResult } from '../../providers/service/catalogue/catalogue-types';
+import { SearchService } from '../../providers/service/catalogue/search-service';
 import { Values } from '../../providers/service/values';
 import { SearchPage } from './search';
 

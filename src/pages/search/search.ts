@@ -13,10 +13,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation } from '../../app/navigation';
-import { ListingFilter, SearchResult } from '../../providers/service/catalogue-types';
-import { SearchService } from '../../providers/service/search-service';
-import { ReferenceSearch } from '../../providers/service/reference-search';
-import { firstPicture, shownPicture } from '../../providers/service/store-pictures';
+import { ListingFilter, SearchResult } from '../../providers/service/catalogue/catalogue-types';
+import { SearchService } from '../../providers/service/catalogue/search-service';
+import { ReferenceSearch } from '../../providers/service/catalogue/reference-search';
+import { firstPicture, shownPicture } from '../../providers/service/catalogue/store-pictures';
 import { Values } from '../../providers/service/values';
 import { listDate, v1Instant } from '../shared/list-date';
 import { ProductRowView } from '../shared/product-row';
@@ -25,7 +25,7 @@ import { VehicleRows, VehicleSwitch } from '../shared/vehicle-switch';
 import { storeText } from '../shared/store-text';
 import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
-import { Config } from '../../providers/service/config';
+import { Config } from '../../providers/service/store/config';
 import { HeaderLabels } from '../../components/header-labels';
 import { SearchbarLabels } from '../../components/searchbar-labels';
 

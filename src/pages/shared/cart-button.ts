@@ -6,7 +6,7 @@ import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 
 import { Navigation } from '../../app/navigation';
-import { Config } from '../../providers/service/config';
+import { Config } from '../../providers/service/store/config';
 import { Values } from '../../providers/service/values';
 
 /**

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 
-import { RequestSequence } from '../../providers/service/request-sequence';
+import { RequestSequence } from '../../providers/service/catalogue/request-sequence';
 
 /** The infinite scroll's event: its target is told when the step is over. */
 export interface ScrollStep {

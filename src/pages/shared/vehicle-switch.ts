@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { MyVehicles } from '../../providers/service/my-vehicles';
-import { namesVehicle, vehicleName } from '../../providers/service/vehicle-book';
+import { MyVehicles } from '../../providers/service/vehicle/my-vehicles';
+import { namesVehicle, vehicleName } from '../../providers/service/vehicle/vehicle-book';
 import { PagedList } from './paged-list';
 
 /** The rows of a list that name the current vehicle, while the "Pour mon véhicule" switch is on. */

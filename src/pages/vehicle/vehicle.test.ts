@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { mountScreen, typeInto, unmountScreen } from '../account/shared/screen-harness';
 import { KEPT_PREFIX } from '../../providers/service/kept-on-device';
-import { MyVehicles } from '../../providers/service/my-vehicles';
+import { MyVehicles } from '../../providers/service/vehicle/my-vehicles';
 import { VehiclePage, vehicleOf } from './vehicle';
 
 const french = {

@@ -18,8 +18,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { trashOutline } from 'ionicons/icons';
 
-import { MyVehicles, NewVehicle } from '../../providers/service/my-vehicles';
-import { FIRST_YEAR, normalPlate, normalVin, validYear, Vehicle, vehicleLine } from '../../providers/service/vehicle-book';
+import { MyVehicles, NewVehicle } from '../../providers/service/vehicle/my-vehicles';
+import { FIRST_YEAR, normalPlate, normalVin, validYear, Vehicle, vehicleLine } from '../../providers/service/vehicle/vehicle-book';
 import { HeaderLabels } from '../../components/header-labels';
 
 export type VehicleField = 'make' | 'model' | 'year' | 'engine' | 'plate' | 'vin';

@@ -1,4 +1,4 @@
-import { localStore } from './catalogue-snapshot';
+import { localStore } from './catalogue/catalogue-snapshot';
 
 /**
  * The app's own keys on the device. The app shares its origin (and its storage) with the store's site, so

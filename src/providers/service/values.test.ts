@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { CartLine, CartRecord } from './store-types';
+import { CartLine, CartRecord } from './store/store-types';
 import { Values } from './values';
 
 const line = (product_id: number | string, quantity: number | string): CartLine => ({ product_id, quantity });

@@ -1,7 +1,7 @@
 import { Injectable, signal } from '@angular/core';
 
 import { PICTURES } from './pictures';
-import { CartLine, CartLines, CartRecord, UserData } from './store-types';
+import { CartLine, CartLines, CartRecord, UserData } from './store/store-types';
 
 /** Built-in English interface texts shown as they stand (not through the catalogue). */
 export const lan = {

@@ -14,10 +14,10 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
-import { CustomerRecord, CustomerReply } from '../../../providers/service/account-types';
-import { isRecord } from '../../../providers/service/catalogue-actions';
-import { RequestSequence } from '../../../providers/service/request-sequence';
-import { Service } from '../../../providers/service/service';
+import { CustomerRecord, CustomerReply } from '../../../providers/service/account/account-types';
+import { isRecord } from '../../../providers/service/catalogue/catalogue-actions';
+import { RequestSequence } from '../../../providers/service/catalogue/request-sequence';
+import { Service } from '../../../providers/service/account/service';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { addressLines } from '../shared/address-lines';
 import { CustomerGate } from '../shared/customer-gate';

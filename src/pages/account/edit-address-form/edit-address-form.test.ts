@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
-import { CustomerRecord } from '../../../providers/service/account-types';
-import { Service } from '../../../providers/service/service';
-import { StoreError } from '../../../providers/service/store-http';
+import { CustomerRecord } from '../../../providers/service/account/account-types';
+import { Service } from '../../../providers/service/account/service';
+import { StoreError } from '../../../providers/service/store/store-http';
 import { Values } from '../../../providers/service/values';
 import { EditAddressForm } from './edit-address-form';
 

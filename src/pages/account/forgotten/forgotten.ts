@@ -13,9 +13,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
-import { Service } from '../../../providers/service/service';
-import { StorePage } from '../../../providers/service/store-http';
-import { pageNotices } from '../../../providers/service/store-notices';
+import { Service } from '../../../providers/service/account/service';
+import { StorePage } from '../../../providers/service/store/store-http';
+import { pageNotices } from '../../../providers/service/store/store-notices';
 import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
 import { HeaderLabels } from '../../../components/header-labels';

@@ -13,8 +13,8 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Functions } from '../../../providers/service/functions';
-import { acceptedLogin, Credentials, Service } from '../../../providers/service/service';
-import { LoginReply } from '../../../providers/service/store-types';
+import { acceptedLogin, Credentials, Service } from '../../../providers/service/account/service';
+import { LoginReply } from '../../../providers/service/store/store-types';
 import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';
 import { HeaderLabels } from '../../../components/header-labels';

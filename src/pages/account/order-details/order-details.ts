@@ -14,10 +14,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
-import { OrderReply } from '../../../providers/service/account-types';
-import { RequestSequence } from '../../../providers/service/request-sequence';
-import { Service } from '../../../providers/service/service';
-import { StoreError } from '../../../providers/service/store-http';
+import { OrderReply } from '../../../providers/service/account/account-types';
+import { RequestSequence } from '../../../providers/service/catalogue/request-sequence';
+import { Service } from '../../../providers/service/account/service';
+import { StoreError } from '../../../providers/service/store/store-http';
 import { Values } from '../../../providers/service/values';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';

@@ -6,10 +6,10 @@ import { provideTranslateService, TranslateService } from '@ngx-translate/core';
 import { FRENCH_LOCALE } from '../../../app/french-locale';
 import { Navigation } from '../../../app/navigation';
 import french from '../../../assets/i18n/french.json';
-import { Order } from '../../../providers/service/account-types';
+import { Order } from '../../../providers/service/account/account-types';
 import { Functions } from '../../../providers/service/functions';
-import { Service } from '../../../providers/service/service';
-import { StoreError } from '../../../providers/service/store-http';
+import { Service } from '../../../providers/service/account/service';
+import { StoreError } from '../../../providers/service/store/store-http';
 import { Values } from '../../../providers/service/values';
 import { Orders } from './orders';
 

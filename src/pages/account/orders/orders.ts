@@ -15,9 +15,9 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
-import { Order, OrderListReply, OrderReply } from '../../../providers/service/account-types';
+import { Order, OrderListReply, OrderReply } from '../../../providers/service/account/account-types';
 import { Functions } from '../../../providers/service/functions';
-import { Service } from '../../../providers/service/service';
+import { Service } from '../../../providers/service/account/service';
 import { Values } from '../../../providers/service/values';
 import { catalogueAlert } from '../../shared/catalogue-alert';
 import { PagedList, ScrollStep } from '../../shared/paged-list';

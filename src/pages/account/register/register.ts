@@ -14,11 +14,11 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { Push } from '../../../platform/push';
-import { AddressRecord } from '../../../providers/service/account-types';
+import { AddressRecord } from '../../../providers/service/account/account-types';
 import { Functions } from '../../../providers/service/functions';
-import { Service } from '../../../providers/service/service';
-import { errorMessages } from '../../../providers/service/store-notices';
-import { createdCustomer } from '../../../providers/service/write-outcomes';
+import { Service } from '../../../providers/service/account/service';
+import { errorMessages } from '../../../providers/service/store/store-notices';
+import { createdCustomer } from '../../../providers/service/store/write-outcomes';
 import { loginNonce, NonceReply } from '../login/login';
 import { catalogueAlert } from '../../shared/catalogue-alert';
 import { filled, Prefetched, UNREACHABLE } from '../shared/account-form';

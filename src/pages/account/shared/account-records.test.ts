@@ -1,4 +1,4 @@
-import { CountryReply } from '../../../providers/service/account-types';
+import { CountryReply } from '../../../providers/service/account/account-types';
 import { outgoing, statesOf } from '../edit-address-form/edit-address-form';
 import { addressLines } from './address-lines';
 import { orderAddressLines, shipTo, statusAction, statusKey } from './order-status';

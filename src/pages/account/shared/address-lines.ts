@@ -1,4 +1,4 @@
-import { AddressRecord } from '../../../providers/service/account-types';
+import { AddressRecord } from '../../../providers/service/account/account-types';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 

@@ -1,8 +1,8 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { Service } from '../../../providers/service/service';
-import { StoreError } from '../../../providers/service/store-http';
+import { Service } from '../../../providers/service/account/service';
+import { StoreError } from '../../../providers/service/store/store-http';
 import { Values } from '../../../providers/service/values';
 import { CustomerGate } from './customer-gate';
 

@@ -1,6 +1,6 @@
 import { effect, inject, signal, untracked } from '@angular/core';
 
-import { Service } from '../../../providers/service/service';
+import { Service } from '../../../providers/service/account/service';
 import { Values } from '../../../providers/service/values';
 
 /**

@@ -1,4 +1,4 @@
-import { AddressRecord, Order } from '../../../providers/service/account-types';
+import { AddressRecord, Order } from '../../../providers/service/account/account-types';
 
 /** The statuses a customer may cancel, as the store itself allows them (not one already paid or sent). */
 export const CANCELLABLE = ['pending', 'failed'] as const;

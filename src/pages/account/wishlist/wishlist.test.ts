@@ -7,10 +7,10 @@ import { FRENCH_LOCALE } from '../../../app/french-locale';
 import { Navigation } from '../../../app/navigation';
 import french from '../../../assets/i18n/french.json';
 import { Functions } from '../../../providers/service/functions';
-import { Service } from '../../../providers/service/service';
-import { StoreError } from '../../../providers/service/store-http';
+import { Service } from '../../../providers/service/account/service';
+import { StoreError } from '../../../providers/service/store/store-http';
 import { Values } from '../../../providers/service/values';
-import { WishlistEntry, WishlistService } from '../../../providers/service/wishlist-service';
+import { WishlistEntry, WishlistService } from '../../../providers/service/account/wishlist-service';
 import { WishlistPage } from './wishlist';
 
 const ENTRIES: WishlistEntry[] = [

@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
+import { buildSettings } from '../../../environments/settings';
 import { CartService } from './cart-service';
 import { CheckoutForm, CheckoutService } from './checkout-service';
-import { Config, SETTINGS } from './config';
+import { Config, SETTINGS } from '../store/config';
 
 const STORE = 'https://shop.test';
 const PAYMENTS = 'https://payments.test/v1';

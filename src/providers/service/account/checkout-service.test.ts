@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
+import { buildSettings } from '../../../environments/settings';
 import { CheckoutForm, CheckoutService, PAYMENT_USER_AGENT } from './checkout-service';
-import { Config, SETTINGS } from './config';
-import { StoreError } from './store-http';
+import { Config, SETTINGS } from '../store/config';
+import { StoreError } from '../store/store-http';
 
 const STORE = 'https://shop.test';
 const PAYMENTS = 'https://payments.test/v1';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord } from './catalogue-actions';
+import { isRecord } from '../catalogue/catalogue-actions';
 import {
   billingBody,
   CardToken,
@@ -16,9 +16,9 @@ import {
   shippingAddressBody,
   testCheckoutBody,
 } from './checkout-bodies';
-import { Config } from './config';
-import { StoreError, StoreHttp } from './store-http';
-import { StoreKeys } from './store-keys';
+import { Config } from '../store/config';
+import { StoreError, StoreHttp } from '../store/store-http';
+import { StoreKeys } from '../store/store-keys';
 
 export type { CardToken, CheckoutForm, ShippingAddress } from './checkout-bodies';
 export { PAYMENT_USER_AGENT } from './checkout-bodies';

@@ -2,14 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { SecureStorage } from '../../platform/secure-storage';
-import { buildSettings } from '../../environments/settings';
-import { Config, SETTINGS } from './config';
+import { SecureStorage } from '../../../platform/secure-storage';
+import { buildSettings } from '../../../environments/settings';
+import { Config, SETTINGS } from '../store/config';
 import { Credentials, Service } from './service';
-import { StoreError } from './store-http';
-import { STARTUP_LIMIT_MS, StartupTimeout } from './store-keys';
-import { BootstrapReply, CartRecord, UserData } from './store-types';
-import { Values } from './values';
+import { StoreError } from '../store/store-http';
+import { STARTUP_LIMIT_MS, StartupTimeout } from '../store/store-keys';
+import { BootstrapReply, CartRecord, UserData } from '../store/store-types';
+import { Values } from '../values';
 
 const STORE = 'https://shop.test';
 const action = (name: string) => `${STORE}/wp-admin/admin-ajax.php?action=${name}`;

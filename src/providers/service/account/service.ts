@@ -1,16 +1,16 @@
 import { inject, Injectable, signal } from '@angular/core';
 
-import { SecureStorage } from '../../platform/secure-storage';
-import { checkedTree } from './catalogue-check';
-import { browsableTree } from './category-tree';
-import { Config } from './config';
-import { QueryParams } from './oauth';
-import { CATEGORY_TREE } from './rest-address';
-import { StoreError, StoreHttp, StorePage } from './store-http';
-import { StoreKeys, withinStartLimit } from './store-keys';
-import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from './store-types';
-import { Values, wholeNumber } from './values';
-import { sameAccount } from './write-outcomes';
+import { SecureStorage } from '../../../platform/secure-storage';
+import { checkedTree } from '../catalogue/catalogue-check';
+import { browsableTree } from '../catalogue/category-tree';
+import { Config } from '../store/config';
+import { QueryParams } from '../store/oauth';
+import { CATEGORY_TREE } from '../store/rest-address';
+import { StoreError, StoreHttp, StorePage } from '../store/store-http';
+import { StoreKeys, withinStartLimit } from '../store/store-keys';
+import { BootstrapReply, CartRecord, CategoryListReply, LoginReply, UserData } from '../store/store-types';
+import { Values, wholeNumber } from '../values';
+import { sameAccount } from '../store/write-outcomes';
 
 /** What a login sends, and what is remembered for the next start. */
 export interface Credentials {

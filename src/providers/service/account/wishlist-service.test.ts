@@ -2,14 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { LoginRequired } from './catalogue-actions';
-import { SETTINGS } from './config';
-import { StoreError } from './store-http';
-import { AddToCartReply } from './store-types';
-import { Values } from './values';
+import { buildSettings } from '../../../environments/settings';
+import { LoginRequired } from '../catalogue/catalogue-actions';
+import { SETTINGS } from '../store/config';
+import { StoreError } from '../store/store-http';
+import { AddToCartReply } from '../store/store-types';
+import { Values } from '../values';
 import { WishlistService } from './wishlist-service';
-import { verifyHttp } from '../../testing/verify-http';
+import { verifyHttp } from '../../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const ajax = (action: string) => `${STORE}/wp-admin/admin-ajax.php?action=${action}`;

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
-import { isRecord, LoginRequired, shaped } from './catalogue-actions';
-import { StoreHttp } from './store-http';
-import { AddToCartReply } from './store-types';
-import { Values } from './values';
+import { isRecord, LoginRequired, shaped } from '../catalogue/catalogue-actions';
+import { StoreHttp } from '../store/store-http';
+import { AddToCartReply } from '../store/store-types';
+import { Values } from '../values';
 
 /** A product of the wishlist. */
 export interface WishlistEntry {

@@ -1,10 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { WishlistReply } from './catalogue-types';
-import { FormFields, StoreError, StoreHttp } from './store-http';
-import { AddToCartReply, CartLine, CartLines } from './store-types';
-import { Values, wholeNumber } from './values';
-import { cartHolds } from './write-outcomes';
+import { FormFields, StoreError, StoreHttp } from '../store/store-http';
+import { AddToCartReply, CartLine, CartLines } from '../store/store-types';
+import { Values, wholeNumber } from '../values';
+import { cartHolds } from '../store/write-outcomes';
 
 /** A wishlist operation was asked for without a logged-in customer; nothing was sent. */
 export class LoginRequired extends Error {

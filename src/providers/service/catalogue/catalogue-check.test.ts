@@ -1,6 +1,6 @@
 import { checkedPage, checkedTree } from './catalogue-check';
 import { readSnapshot } from './catalogue-snapshot';
-import { storeFile } from './store-files';
+import { storeFile } from '../store/store-files';
 
 const STORE = 'https://shop.test';
 const FILE = `${STORE}/wp-content/uploads/2024/05/moteur.jpg`;

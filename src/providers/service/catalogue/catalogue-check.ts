@@ -1,5 +1,5 @@
 import { Product, ProductListReply } from './catalogue-types';
-import { Category, CategoryListReply } from './store-types';
+import { Category, CategoryListReply } from '../store/store-types';
 
 /**
  * Checks of the catalogue items the home screen shows, fresh or kept on the device: an item that cannot be

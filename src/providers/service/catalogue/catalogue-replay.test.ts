@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
+import { buildSettings } from '../../../environments/settings';
 import { CatalogueReplay } from './catalogue-replay';
-import { SETTINGS } from './config';
+import { SETTINGS } from '../store/config';
 
 const tree = { product_categories: [{ id: 3, name: 'Moteur', slug: 'moteur', parent: 0, description: '', display: 'default', image: '', count: 4 }] };
 const page = { products: [{ id: 8, title: 'Phare' }] };

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { isRecord } from './catalogue-check';
 import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot, snapshotKey } from './catalogue-snapshot';
-import { Config } from './config';
+import { Config } from '../store/config';
 
 export type { CatalogueSnapshot } from './catalogue-snapshot';
 

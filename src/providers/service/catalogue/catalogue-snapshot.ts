@@ -1,7 +1,7 @@
 import { anyPicture, checkedPage, checkedTree, isRecord, PictureCheck } from './catalogue-check';
 import { ProductListReply } from './catalogue-types';
-import { storeFile } from './store-files';
-import { CategoryListReply } from './store-types';
+import { storeFile } from '../store/store-files';
+import { CategoryListReply } from '../store/store-types';
 
 /** The catalogue replies the home screen showed last: all the store shows any visitor. */
 export interface CatalogueSnapshot {

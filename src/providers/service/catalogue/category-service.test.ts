@@ -2,16 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
+import { buildSettings } from '../../../environments/settings';
 import { LoginRequired } from './catalogue-actions';
 import { ListingFilter } from './catalogue-types';
 import { CategoryService } from './category-service';
-import { Config, SETTINGS } from './config';
+import { Config, SETTINGS } from '../store/config';
 import { ProductService } from './product-service';
-import { StoreError } from './store-http';
-import { CartRecord } from './store-types';
-import { Values } from './values';
-import { verifyHttp } from '../../testing/verify-http';
+import { StoreError } from '../store/store-http';
+import { CartRecord } from '../store/store-types';
+import { Values } from '../values';
+import { verifyHttp } from '../../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const ajax = (action: string) => `${STORE}/wp-admin/admin-ajax.php?action=${action}`;

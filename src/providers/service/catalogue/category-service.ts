@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 
 import { CartLinesReply, CatalogueActions, LastLoading, shaped } from './catalogue-actions';
 import { isProductList } from './catalogue-check';
-import { PRODUCT_LIST } from './rest-address';
+import { PRODUCT_LIST } from '../store/rest-address';
 import { ListingFilter, ProductListReply, WishlistReply } from './catalogue-types';
-import { Config } from './config';
-import { FormFields } from './store-http';
-import { StoreKeys } from './store-keys';
+import { Config } from '../store/config';
+import { FormFields } from '../store/store-http';
+import { StoreKeys } from '../store/store-keys';
 
 export { isProductList };
 

@@ -1,5 +1,5 @@
 import { browsableTree } from './category-tree';
-import { Category } from './store-types';
+import { Category } from '../store/store-types';
 
 const category = (id: number, parent: number, count: unknown): Category =>
   ({ id, name: `Catégorie ${id}`, slug: `c${id}`, parent, description: '', display: 'default', image: '', count }) as Category;

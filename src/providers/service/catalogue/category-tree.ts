@@ -1,4 +1,4 @@
-import { Category, CategoryListReply } from './store-types';
+import { Category, CategoryListReply } from '../store/store-types';
 
 /**
  * The categories a customer can browse: those with products in them or below them. Every shop has

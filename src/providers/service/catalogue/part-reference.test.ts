@@ -2,9 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { verifyHttp } from '../../testing/verify-http';
-import { Config, SETTINGS } from './config';
+import { buildSettings } from '../../../environments/settings';
+import { verifyHttp } from '../../../testing/verify-http';
+import { Config, SETTINGS } from '../store/config';
 import { compactText, holdsReference, partReference, searchSpellings, skuSpellings } from './part-reference';
 import { ReferenceSearch } from './reference-search';
 

@@ -1,4 +1,4 @@
-import { plainText } from '../../pipes/plain-text';
+import { plainText } from '../../../pipes/plain-text';
 
 /**
  * Makers' part references as people write them: "9658184780", "9658 184 780", "96.58.184.780",

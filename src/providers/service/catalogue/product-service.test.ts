@@ -2,11 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { Config, SETTINGS } from './config';
+import { buildSettings } from '../../../environments/settings';
+import { Config, SETTINGS } from '../store/config';
 import { ProductNotFound, ProductService } from './product-service';
-import { StoreError } from './store-http';
-import { verifyHttp } from '../../testing/verify-http';
+import { StoreError } from '../store/store-http';
+import { verifyHttp } from '../../../testing/verify-http';
 
 function setup(url: string) {
   TestBed.configureTestingModule({

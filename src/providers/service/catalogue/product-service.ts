@@ -2,10 +2,10 @@ import { Injectable, inject } from '@angular/core';
 
 import { CatalogueActions, LastLoading, isRecord, shaped } from './catalogue-actions';
 import { ReviewsReply, SingleProductReply, WishlistReply } from './catalogue-types';
-import { Config } from './config';
-import { FormFields, StoreError, StoreHttp } from './store-http';
-import { StoreKeys } from './store-keys';
-import { AddToCartReply } from './store-types';
+import { Config } from '../store/config';
+import { FormFields, StoreError, StoreHttp } from '../store/store-http';
+import { StoreKeys } from '../store/store-keys';
+import { AddToCartReply } from '../store/store-types';
 
 /** The product is not, or no longer, in the shop for a customer: asking again cannot help. */
 export class ProductNotFound extends Error {

@@ -1,6 +1,6 @@
 import { isRecord } from './catalogue-check';
-import { keptText, readKept } from './kept-on-device';
-import { storeFile } from './store-files';
+import { keptText, readKept } from '../kept-on-device';
+import { storeFile } from '../store/store-files';
 
 /** A product the customer opened, as the home screen's "Vus récemment" row shows it. */
 export interface SeenProduct {

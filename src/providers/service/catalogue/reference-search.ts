@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { shaped } from './catalogue-actions';
 import { SearchResult } from './catalogue-types';
 import { holdsReference, PartReference, partReference, searchSpellings, skuSpellings } from './part-reference';
-import { StoreHttp } from './store-http';
-import { StoreKeys } from './store-keys';
+import { StoreHttp } from '../store/store-http';
+import { StoreKeys } from '../store/store-keys';
 
 /**
  * Search by a maker's reference beside the free-text search: a text that looks like a reference is also

@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
+import { buildSettings } from '../../../environments/settings';
 import { ListingFilter } from './catalogue-types';
-import { Config, SETTINGS } from './config';
+import { Config, SETTINGS } from '../store/config';
 import { SearchService } from './search-service';
-import { StoreError } from './store-http';
-import { Values } from './values';
-import { verifyHttp } from '../../testing/verify-http';
+import { StoreError } from '../store/store-http';
+import { Values } from '../values';
+import { verifyHttp } from '../../../testing/verify-http';
 
 const STORE = 'https://shop.test';
 const searchAction = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-json_search_products`;

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { addedSince, newestCreated } from '../../pages/home/home-seen';
+import { buildSettings } from '../../../environments/settings';
+import { addedSince, newestCreated } from '../../../pages/home/home-seen';
 import { Product } from './catalogue-types';
-import { SETTINGS } from './config';
-import { KEPT_PREFIX } from './kept-on-device';
+import { SETTINGS } from '../store/config';
+import { KEPT_PREFIX } from '../kept-on-device';
 import { checkedRecent, recallRecent } from './recently-viewed';
 import { checkedKept, SeenProducts } from './seen-products';
 

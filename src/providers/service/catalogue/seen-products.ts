@@ -2,10 +2,10 @@ import { inject, Injectable, signal } from '@angular/core';
 
 import { isProduct, isRecord } from './catalogue-check';
 import { Product, Review, ReviewsReply } from './catalogue-types';
-import { Config } from './config';
-import { readKept, writeKept } from './kept-on-device';
+import { Config } from '../store/config';
+import { readKept, writeKept } from '../kept-on-device';
 import { checkedRecent, MOST_SEEN, recentKey, SeenProduct } from './recently-viewed';
-import { storeFile } from './store-files';
+import { storeFile } from '../store/store-files';
 import { firstPicture } from './store-pictures';
 
 /** A product sheet kept on the phone, to show at once next time and to read offline. */

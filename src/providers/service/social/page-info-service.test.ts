@@ -2,13 +2,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { SETTINGS } from './config';
+import { buildSettings } from '../../../environments/settings';
+import { SETTINGS } from '../store/config';
 import { FacebookApiService, PAGE_FIELDS, RATING_FIELDS } from './facebook-api-service';
 import { checkIfOpen, getAddress, getCallToActions, getDay, mapHours, PageInfoService } from './page-info-service';
 import { DayHours, GraphPage } from './social-types';
-import { StoreError } from './store-http';
-import { verifyHttp } from '../../testing/verify-http';
+import { StoreError } from '../store/store-http';
+import { verifyHttp } from '../../../testing/verify-http';
 
 const GRAPH = 'https://graph.test/v2.10/';
 const MAPS = 'https://maps.test';

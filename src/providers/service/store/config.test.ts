@@ -4,8 +4,8 @@ import { createHmac } from 'node:crypto';
 
 import { Injector, runInInjectionContext } from '@angular/core';
 
-import { checkRequest, NonceStore } from '../../../demo-store/src/auth';
-import { buildSettings } from '../../environments/settings';
+import { checkRequest, NonceStore } from '../../../../demo-store/src/auth';
+import { buildSettings } from '../../../environments/settings';
 import { Config, NONCE_ALPHABET, SETTINGS } from './config';
 import { QueryParams } from './oauth';
 

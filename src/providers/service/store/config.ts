@@ -1,6 +1,6 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
-import { buildSettings, Settings } from '../../environments/settings';
+import { buildSettings, Settings } from '../../../environments/settings';
 import { hmacSha1Base64, QueryParams } from './oauth';
 import { keysAddress, NONCE_ALPHABET, OAUTH_SIGNATURE_METHOD, OAUTH_VERSION, oauthBase, oauthSigningKey, RestMethod, signedAddress, signsRequests } from './rest-address';
 

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
-import { buildSettings } from '../../environments/settings';
-import { NativeHttp } from '../../platform/native-http';
+import { buildSettings } from '../../../environments/settings';
+import { NativeHttp } from '../../../platform/native-http';
 import { SETTINGS } from './config';
 import { formBody, STORE_TIMEOUT_MS, StoreError, StoreHttp } from './store-http';
 

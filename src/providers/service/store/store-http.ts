@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';
 
-import { NativeHttp } from '../../platform/native-http';
+import { NativeHttp } from '../../../platform/native-http';
 import { Config } from './config';
 import { actionAddress } from './rest-address';
 

@@ -2,16 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { buildSettings } from '../../environments/settings';
-import { SecureStorage } from '../../platform/secure-storage';
-import { CategoryService } from './category-service';
-import { CheckoutService } from './checkout-service';
+import { buildSettings } from '../../../environments/settings';
+import { SecureStorage } from '../../../platform/secure-storage';
+import { CategoryService } from '../catalogue/category-service';
+import { CheckoutService } from '../account/checkout-service';
 import { SETTINGS } from './config';
-import { ProductService } from './product-service';
-import { SearchService } from './search-service';
-import { Service } from './service';
+import { ProductService } from '../catalogue/product-service';
+import { SearchService } from '../catalogue/search-service';
+import { Service } from '../account/service';
 import { STARTUP_LIMIT_MS, StartupTimeout, StoreKeys } from './store-keys';
-import { Values } from './values';
+import { Values } from '../values';
 
 const STORE = 'https://shop.test';
 const KEYS = `${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`;

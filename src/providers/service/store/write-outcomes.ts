@@ -3,8 +3,8 @@
  * proves nothing by itself: `{}`, a plugin's "0" or a cached page come back
  * with 200 too. Each check looks for what was written in the reply.
  */
-import { AddressRecord, CustomerRecord } from './account-types';
-import { wholeNumber } from './values';
+import { AddressRecord, CustomerRecord } from '../account/account-types';
+import { wholeNumber } from '../values';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);

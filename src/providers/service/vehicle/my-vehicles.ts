@@ -1,6 +1,6 @@
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 
-import { KEPT_PREFIX, readKept, writeKept } from './kept-on-device';
+import { KEPT_PREFIX, readKept, writeKept } from '../kept-on-device';
 import { checkedBook, currentVehicle, MOST_VEHICLES, Vehicle, VEHICLES_KEY, VehicleBook } from './vehicle-book';
 
 const SWITCH_KEY = 'vehicle-switch:v1';

@@ -1,5 +1,5 @@
 import { checkedBook, currentVehicle, keptVehicleName, namesVehicle, normalPlate, normalVin, validYear } from './vehicle-book';
-import { KEPT_PREFIX } from './kept-on-device';
+import { KEPT_PREFIX } from '../kept-on-device';
 
 describe('normalPlate', () => {
   it.each([
