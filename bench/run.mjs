@@ -1,6 +1,7 @@
 // npm run bench: the app's production build against the floors in ../shared/floor, side by side in
 // one run on a phone profile, then Lighthouse and list scrolling. Prints figures; never fails on them.
-// Each measurement is a module; BENCH_ONLY=start,tap,lighthouse,list,store picks some of them.
+// Each measurement is a module; BENCH_ONLY=start,tap,lighthouse,list,store picks some of them; BENCH_BUILD=<name>
+// builds into dist/<name> (two benches side by side).
 import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
 import { resolve } from 'node:path';
@@ -25,7 +26,7 @@ const floors = [process.env.BENCH_FLOORS, '../shared/floor', '../../shared/floor
 const stores = [];
 const browser = await launchBrowser();
 try {
-  const app = await serve('app', (base) => buildApp('bench', base));
+  const app = await serve('app', (base) => buildApp(process.env.BENCH_BUILD || 'bench', base));
   const ionic = existsSync(`${floors}/ionic/index.html`) ? await serve('ionic', () => `${floors}/ionic`) : undefined;
   const vanilla = existsSync(`${floors}/vanilla/index.html`) ? await serve('vanilla', () => `${floors}/vanilla`) : undefined;
   if (!ionic || !vanilla) console.log(`(floors not found in ${floors}: the ratios to them are left out)`);

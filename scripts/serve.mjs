@@ -1,5 +1,6 @@
 // Builds the app for a store address and serves it from the demo store on one origin.
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,8 +17,12 @@ const bin = (name) => resolve(root, 'node_modules/.bin', name);
 export function buildApp(name, storeUrl, extra = [], basePath = appBasePath(), settings = {}) {
   // Merging the many small chunks of code splitting saves round trips on a slow network.
   const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...settings, ...(storeUrl === undefined ? {} : { STORE_URL: storeUrl }) };
-  run('node', ['scripts/settings.mjs', '--production'], env);
-  run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, ...extra], env);
+  // Every production build compiles from the one checked settings file: two at once (journeys and a bench
+  // side by side) would each build with the other's store address.
+  withBuildLock(() => {
+    run('node', ['scripts/settings.mjs', '--production'], env);
+    run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, ...extra], env);
+  });
   const dir = resolve(root, `dist/${name}/browser`);
   // The start page's script, then the policy (which hashes it), go into index.html before the worker hashes the build's files.
   run('node', ['scripts/start-page.mjs', dir], env);
@@ -66,6 +71,49 @@ export async function freePort(wanted) {
       server.close(() => resolvePort(port));
     });
   });
+}
+
+const LOCK = resolve(process.env.BUILD_LOCK ?? resolve(root, '.angular/production-build.lock'));
+
+/** Runs `task` holding a lock between processes; a lock left by a process that is gone is taken over. */
+export function withBuildLock(task) {
+  mkdirSync(dirname(LOCK), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(LOCK);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      if (!holderAlive()) rmSync(LOCK, { recursive: true, force: true });
+      else Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    writeFileSync(`${LOCK}/pid`, String(process.pid));
+    return task();
+  } finally {
+    rmSync(LOCK, { recursive: true, force: true });
+  }
+}
+
+function holderAlive() {
+  let pid;
+  try {
+    pid = Number(readFileSync(`${LOCK}/pid`, 'utf8'));
+  } catch {
+    // Just made, its pid not written yet; or gone already.
+    try {
+      return Date.now() - statSync(LOCK).mtimeMs < 5000;
+    } catch {
+      return false;
+    }
+  }
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
 }
 
 export function run(cmd, args, env = process.env) {
