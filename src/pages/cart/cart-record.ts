@@ -1,9 +1,9 @@
 // Reading the store's cart record and order review for the cart screen. The line members beyond `product_id` and
 // `quantity` are the companion plugin's; each is read where present and shown as nothing where not.
-import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
 import { CartLine, CartRecord } from '../../providers/service/store/store-types';
 import { wholeNumber } from '../../providers/service/values';
 import { storeText } from '../shared/store-text';
+import { isRecord } from '../../providers/service/records';
 
 export interface ShownLine {
   key: string;

@@ -25,7 +25,6 @@ import { Navigation, tabRootUrl } from '../../app/navigation';
 import { StoreCurrencyPipe } from '../../pipes/store-currency.pipe';
 import { AddressRecord, CustomerReply, Order, OrderListReply } from '../../providers/service/account/account-types';
 import { CartService } from '../../providers/service/account/cart-service';
-import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
 import { CardToken, CheckoutForm, CheckoutService } from '../../providers/service/account/checkout-service';
 import { Service } from '../../providers/service/account/service';
 import { errorMessages } from '../../providers/service/store/store-notices';
@@ -38,6 +37,7 @@ import { cartLines, CartTotals, reviewTotals, totalsOf } from '../cart/cart-reco
 import { CartTotalsView } from '../cart/cart-totals';
 import { CardEntry, cardMembers, cardProblem, cardRefusal, EMPTY_CARD, withoutCard } from './card-checks';
 import { confirmedOrder, orderOutcome } from './order-reply';
+import { isRecord } from '../../providers/service/records';
 
 /** The address members of the checkout form, in form order. */
 export const ADDRESS_FIELDS = ['first_name', 'last_name', 'company', 'email', 'phone', 'address_1', 'address_2', 'city', 'postcode', 'country', 'state'] as const;

@@ -1,8 +1,8 @@
 // What the store's checkout endpoint answered. WooCommerce answers {result: "success", redirect} with the order's
 // id and key in the address of its order-received page, or {result: "failure", messages} with its notices.
-import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
 import { pageNotices } from '../../providers/service/store/store-notices';
 import { wholeNumber } from '../../providers/service/values';
+import { isRecord } from '../../providers/service/records';
 
 export type OrderOutcome =
   | { kind: 'placed'; id: number; key?: string }

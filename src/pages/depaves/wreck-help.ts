@@ -4,8 +4,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { isRecord } from '../../providers/service/catalogue/catalogue-check';
 import { readKept, writeKept } from '../../providers/service/kept-on-device';
+import { isRecord } from '../../providers/service/records';
 
 /** The papers a wreck's owner gets ready, by their catalogue keys. */
 export const WRECK_PAPERS = ['WreckPaperRegistration', 'WreckPaperStatus', 'WreckPaperIdentity'] as const;

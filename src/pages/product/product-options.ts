@@ -1,9 +1,9 @@
 // The options of a variable product as the store's v3 record gives them: the parent's attributes with the option
 // names a customer reads ("70 %"), and each variation's attributes with the value the store keeps, the option's
 // slug ("70") for a taxonomy attribute, or "" where the variation takes any option.
-import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
 import { Product } from '../../providers/service/catalogue/catalogue-types';
 import { wholeNumber } from '../../providers/service/values';
+import { isRecord } from '../../providers/service/records';
 
 export interface OptionAttribute {
   name: string;

@@ -5,7 +5,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 
-import { isRecord } from '../../providers/service/catalogue/catalogue-actions';
 import { Product } from '../../providers/service/catalogue/catalogue-types';
 import { CategoryService } from '../../providers/service/catalogue/category-service';
 import { Config } from '../../providers/service/store/config';
@@ -13,6 +12,7 @@ import { StoreError } from '../../providers/service/store/store-http';
 import { ProductPrice, shownPrice } from '../shared/product-price';
 import { storeText } from '../shared/store-text';
 import { Chosen, findVariation, optionAttributes, variationFields } from './product-options';
+import { isRecord } from '../../providers/service/records';
 
 /** What the last tap on "AddToCart" came to: a catalogue key, or the store's own words. */
 interface Outcome {

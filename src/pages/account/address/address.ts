@@ -15,13 +15,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { Navigation } from '../../../app/navigation';
 import { CustomerRecord, CustomerReply } from '../../../providers/service/account/account-types';
-import { isRecord } from '../../../providers/service/catalogue/catalogue-actions';
 import { RequestSequence } from '../../../providers/service/catalogue/request-sequence';
 import { Service } from '../../../providers/service/account/service';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { addressLines } from '../shared/address-lines';
 import { CustomerGate } from '../shared/customer-gate';
 import { HeaderLabels } from '../../../components/header-labels';
+import { isRecord } from '../../../providers/service/records';
 
 @Component({
   selector: 'page-address',

@@ -20,7 +20,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Navigation } from '../../../app/navigation';
 import { KeysPipe } from '../../../pipes/keys.pipe';
 import { AddressRecord, CountryReply, CustomerRecord, CustomerReply, StateList } from '../../../providers/service/account/account-types';
-import { isRecord } from '../../../providers/service/catalogue/catalogue-actions';
 import { RequestSequence } from '../../../providers/service/catalogue/request-sequence';
 import { Service } from '../../../providers/service/account/service';
 import { addressesKept } from '../../../providers/service/store/write-outcomes';
@@ -29,6 +28,7 @@ import { StoreError } from '../../../providers/service/store/store-http';
 import { AccountWaiting, GateNotice, LoadFailed } from '../shared/account-notices';
 import { CustomerGate } from '../shared/customer-gate';
 import { HeaderLabels } from '../../../components/header-labels';
+import { isRecord } from '../../../providers/service/records';
 
 export type Section = 'billing_address' | 'shipping_address';
 

@@ -1,10 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { cartFormFields, isRecord, shaped } from '../catalogue/catalogue-actions';
+import { cartFormFields } from '../catalogue/catalogue-actions';
 import { Config } from '../store/config';
-import { StoreError, StoreHttp } from '../store/store-http';
+import { shaped, StoreError, StoreHttp } from '../store/store-http';
 import { CartRecord } from '../store/store-types';
 import { Values } from '../values';
+import { isRecord } from '../records';
 
 /** The checkout form record of "kivoro-get_checkout_form", read by the checkout service. */
 export type CheckoutFormReply = Record<string, unknown>;

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord } from '../catalogue/catalogue-actions';
 import {
   billingBody,
   CardToken,
@@ -19,6 +18,7 @@ import {
 import { Config } from '../store/config';
 import { StoreError, StoreHttp } from '../store/store-http';
 import { StoreKeys } from '../store/store-keys';
+import { isRecord } from '../records';
 
 export type { CardToken, CheckoutForm, ShippingAddress } from './checkout-bodies';
 export { PAYMENT_USER_AGENT } from './checkout-bodies';

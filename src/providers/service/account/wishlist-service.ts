@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 
-import { isRecord, LoginRequired, shaped } from '../catalogue/catalogue-actions';
-import { StoreHttp } from '../store/store-http';
+import { LoginRequired } from '../catalogue/catalogue-actions';
+import { shaped, StoreHttp } from '../store/store-http';
 import { AddToCartReply } from '../store/store-types';
 import { Values } from '../values';
+import { isRecord } from '../records';
 
 /** A product of the wishlist. */
 export interface WishlistEntry {

@@ -1,7 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { WishlistReply } from './catalogue-types';
-import { FormFields, StoreError, StoreHttp } from '../store/store-http';
+import { isRecord } from '../records';
+import { FormFields, shaped, StoreError, StoreHttp } from '../store/store-http';
 import { AddToCartReply, CartLine, CartLines } from '../store/store-types';
 import { Values, wholeNumber } from '../values';
 import { cartHolds } from '../store/write-outcomes';
@@ -12,21 +13,6 @@ export class LoginRequired extends Error {
     super('no customer is logged in');
     this.name = 'LoginRequired';
   }
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/**
- * A reply of the wrong shape (the store's "0" for an unknown action, an error
- * page turned into JSON) rejects like an unreadable body, so screens never
- * read members that are not there.
- */
-export async function shaped<T>(reply: Promise<unknown>, fits: (value: unknown) => boolean): Promise<T> {
-  const value = await reply;
-  if (!fits(value)) throw new StoreError('parse', 200, value);
-  return value as T;
 }
 
 /** The store's cart page form; the referrer only where the reply must be the cart record. */

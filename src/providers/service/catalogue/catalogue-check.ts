@@ -1,14 +1,11 @@
 import { Product, ProductListReply } from './catalogue-types';
+import { isRecord } from '../records';
 import { Category, CategoryListReply } from '../store/store-types';
 
 /**
  * Checks of the catalogue items the home screen shows, fresh or kept on the device: an item that cannot be
  * shown is left out, so one bad item costs its own tile, never the screen. Shared with the start page.
  */
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A tap, a link address and a request carry the id: it must be a whole number. */
 function hasId(value: unknown): value is Record<string, unknown> {

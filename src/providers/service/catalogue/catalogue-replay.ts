@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord } from './catalogue-check';
 import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot, snapshotKey } from './catalogue-snapshot';
 import { Config } from '../store/config';
+import { isRecord } from '../records';
 
 export type { CatalogueSnapshot } from './catalogue-snapshot';
 

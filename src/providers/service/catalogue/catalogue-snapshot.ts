@@ -1,7 +1,8 @@
-import { anyPicture, checkedPage, checkedTree, isRecord, PictureCheck } from './catalogue-check';
+import { anyPicture, checkedPage, checkedTree, PictureCheck } from './catalogue-check';
 import { ProductListReply } from './catalogue-types';
 import { storeFile } from '../store/store-files';
 import { CategoryListReply } from '../store/store-types';
+import { isRecord } from '../records';
 
 /** The catalogue replies the home screen showed last: all the store shows any visitor. */
 export interface CatalogueSnapshot {

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CartLinesReply, CatalogueActions, LastLoading, shaped } from './catalogue-actions';
+import { CartLinesReply, CatalogueActions, LastLoading } from './catalogue-actions';
 import { isProductList } from './catalogue-check';
 import { PRODUCT_LIST } from '../store/rest-address';
 import { ListingFilter, ProductListReply, WishlistReply } from './catalogue-types';
 import { Config } from '../store/config';
-import { FormFields } from '../store/store-http';
+import { FormFields, shaped } from '../store/store-http';
 import { StoreKeys } from '../store/store-keys';
 
 export { isProductList };

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 
-import { CatalogueActions, LastLoading, isRecord, shaped } from './catalogue-actions';
+import { CatalogueActions, LastLoading } from './catalogue-actions';
 import { ReviewsReply, SingleProductReply, WishlistReply } from './catalogue-types';
 import { Config } from '../store/config';
-import { FormFields, StoreError, StoreHttp } from '../store/store-http';
+import { FormFields, shaped, StoreError, StoreHttp } from '../store/store-http';
+import { productEndpoint } from '../store/rest-address';
 import { StoreKeys } from '../store/store-keys';
 import { AddToCartReply } from '../store/store-types';
+import { isRecord } from '../records';
 
 /** The product is not, or no longer, in the shop for a customer: asking again cannot help. */
 export class ProductNotFound extends Error {
@@ -49,7 +51,8 @@ export class ProductService {
   }
 
   #one(id: number): Promise<SingleProductReply> {
-    const reply = this.#keys.signed('GET', `/wc-api/v3/products/${id}?`, false, (address) => this.#store.getJson(address));
+    // A product tapped on the start page's copy may be asked for already.
+    const reply = this.#keys.signedGet<unknown>(productEndpoint(id), false);
     return shaped<SingleProductReply>(reply, (r) => isRecord(r) && isRecord(r['product'])).catch((error: unknown) => {
       throw isMissingProduct(error) ? new ProductNotFound(id) : error;
     });

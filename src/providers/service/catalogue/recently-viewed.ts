@@ -1,6 +1,6 @@
-import { isRecord } from './catalogue-check';
 import { keptText, readKept } from '../kept-on-device';
 import { storeFile } from '../store/store-files';
+import { isRecord } from '../records';
 
 /** A product the customer opened, as the home screen's "Vus récemment" row shows it. */
 export interface SeenProduct {

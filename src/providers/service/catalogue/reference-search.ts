@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
-import { shaped } from './catalogue-actions';
 import { SearchResult } from './catalogue-types';
 import { holdsReference, PartReference, partReference, searchSpellings, skuSpellings } from './part-reference';
-import { StoreHttp } from '../store/store-http';
+import { shaped, StoreHttp } from '../store/store-http';
 import { StoreKeys } from '../store/store-keys';
 
 /**

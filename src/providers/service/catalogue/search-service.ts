@@ -1,9 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
 
-import { CartLinesReply, CatalogueActions, shaped } from './catalogue-actions';
+import { CartLinesReply, CatalogueActions } from './catalogue-actions';
 import { ListingFilter, SearchResult } from './catalogue-types';
 import { Config } from '../store/config';
-import { FormFields, StoreHttp } from '../store/store-http';
+import { FormFields, shaped, StoreHttp } from '../store/store-http';
 import { StoreKeys } from '../store/store-keys';
 
 /** Free-text search of the catalogue through the store's v1 product listing. */

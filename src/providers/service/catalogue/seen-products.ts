@@ -1,12 +1,13 @@
 import { inject, Injectable, signal } from '@angular/core';
 
-import { isProduct, isRecord } from './catalogue-check';
+import { isProduct } from './catalogue-check';
 import { Product, Review, ReviewsReply } from './catalogue-types';
 import { Config } from '../store/config';
 import { readKept, writeKept } from '../kept-on-device';
 import { checkedRecent, MOST_SEEN, recentKey, SeenProduct } from './recently-viewed';
 import { storeFile } from '../store/store-files';
 import { firstPicture } from './store-pictures';
+import { isRecord } from '../records';
 
 /** A product sheet kept on the phone, to show at once next time and to read offline. */
 export interface KeptProduct {

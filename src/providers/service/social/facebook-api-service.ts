@@ -1,9 +1,9 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord, shaped } from '../catalogue/catalogue-actions';
 import { Config } from '../store/config';
 import { AlbumSummary, GraphPage, PostRecord } from './social-types';
-import { StoreHttp } from '../store/store-http';
+import { shaped, StoreHttp } from '../store/store-http';
+import { isRecord } from '../records';
 
 export const PAGE_FIELDS =
   'category,hours,cover,emails,location,phone,username,id,name,about,description,website,access_token,' +

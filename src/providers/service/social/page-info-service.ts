@@ -1,10 +1,10 @@
 import { inject, Injectable } from '@angular/core';
 
-import { isRecord, shaped } from '../catalogue/catalogue-actions';
 import { Config } from '../store/config';
 import { FacebookApiService } from './facebook-api-service';
 import { CallToAction, DayHours, GraphLocation, GraphPage, HoursSlot, StoreInfo, TimezoneReply } from './social-types';
-import { StoreHttp } from '../store/store-http';
+import { shaped, StoreHttp } from '../store/store-http';
+import { isRecord } from '../records';
 
 export const DAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'] as const;
 

@@ -86,6 +86,11 @@ export const CATEGORY_TREE = '/wc-api/v3/products/categories?';
 export const PRODUCT_LIST = '/wc-api/v3/products?';
 export const FIRST_PAGE = { page: 1 } as const;
 
+/** One product's record, as the product screen asks for it (and the start page, for a product tapped on its copy). */
+export function productEndpoint(id: number): string {
+  return `/wc-api/v3/products/${id}?`;
+}
+
 /**
  * The first page of a category's list as its screen first asks for it, before any sort or search: the
  * store's own newest-first order, made complete with the id so that pages never overlap. The start page

@@ -8,6 +8,17 @@ import { actionAddress } from './rest-address';
 
 export type StoreErrorKind = 'network' | 'status' | 'parse';
 
+/**
+ * A reply of the wrong shape (the store's "0" for an unknown action, an error
+ * page turned into JSON) rejects like an unreadable body, so screens never
+ * read members that are not there.
+ */
+export async function shaped<T>(reply: Promise<unknown>, fits: (value: unknown) => boolean): Promise<T> {
+  const value = await reply;
+  if (!fits(value)) throw new StoreError('parse', 200, value);
+  return value as T;
+}
+
 /** Why a store request failed: no reply, an error status, or a body that is not JSON. */
 export class StoreError extends Error {
   constructor(

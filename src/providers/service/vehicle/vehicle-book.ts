@@ -1,5 +1,5 @@
-import { isRecord } from '../catalogue/catalogue-check';
 import { keptText, readKept } from '../kept-on-device';
+import { isRecord } from '../records';
 
 /** One of the customer's vehicles, as kept on the phone. */
 export interface Vehicle {
