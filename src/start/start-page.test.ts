@@ -42,6 +42,7 @@ const store: Route = (url) => {
   if (url === KEYS) return { status: 200, body: keysReply };
   if (url.includes('/wc-api/v3/products/categories?')) return { status: 200, body: tree };
   if (url.includes('/wc-api/v3/products?')) return { status: 200, body: products };
+  if (url.includes('/wc-api/v3/products/7?')) return { status: 200, body: { product: products.products[0] } };
   return new Error('unexpected ' + url);
 };
 
@@ -257,6 +258,24 @@ describe('start page', () => {
     (layer.querySelector('.sh-title') as HTMLElement).click();
     await settle();
     expect(asked.filter((url) => url.includes('filter%5Bcategory%5D='))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a category tile: its list\'s first page', '.sh-tile', earlyRequestName('GET', '/wc-api/v3/products?', categoryFirstPage('jantes-pneus', 15)), 'filter%5Bcategory%5D=jantes-pneus'],
+    ['a new arrival: its record', '.sh-arrival', 'GET /wc-api/v3/products/7?', '/wc-api/v3/products/7?'],
+  ])('a tap on %s is asked for once, filed for the screen it opens', async (_, item, name, sent) => {
+    const { win, doc, asked } = startWindow(store);
+    startPage(win, STORE);
+    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
+    await settle();
+    const tapped = doc.getElementById(START_HOME_ID)!.querySelector(item) as HTMLElement;
+    tapped.click();
+    await expect(win.earlyStoreRequests![name]).resolves.toMatchObject({ status: 200 });
+    tapped.click();
+    await settle();
+    expect(asked.filter((url) => url.includes(sent))).toHaveLength(1);
+    // Nothing else was asked for: the keys, the tree, the first page and this one.
+    expect(asked).toHaveLength(4);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { appPath, opensOnHome } from '../app/start-screen';
 import { START_HOME_TAP } from '../pages/home/home-layout';
-import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
+import { CatalogueSnapshot, readSnapshot, recallSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
+import { localStore } from '../providers/service/kept-on-device';
 import { QueryParams } from '../providers/service/store/oauth';
 import {
   actionAddress,
@@ -13,6 +14,7 @@ import {
   oauthBase,
   oauthSigningKey,
   PRODUCT_LIST,
+  productEndpoint,
   RestKeys,
   restKeysOf,
   signedAddress,
@@ -106,6 +108,16 @@ export async function startAddress(win: StartWindow, url: string, endpoint: stri
   return signedAddress(url, endpoint, query, btoa(String.fromCharCode(...digest)));
 }
 
+/** The first request of the screen a tap on the copy opens: a category's first page, or a product's record. */
+function tappedRequest(tap: string, painted: CatalogueSnapshot | undefined): [string, QueryParams | false] | undefined {
+  const [, kind, digits] = /^(tile|arrival|recent):(\d+)$/.exec(tap) ?? [];
+  const id = Number(digits);
+  if (!kind || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  if (kind !== 'tile') return [productEndpoint(id), false];
+  const slug = painted?.categories?.product_categories.find((c) => c.id === id)?.slug;
+  return slug ? [PRODUCT_LIST, categoryFirstPage(slug, id)] : undefined;
+}
+
 /**
  * The start page's work while the app's code is on its way: it asks for the store's keys and, when the app
  * opens on the home screen, for the category tree and the new arrivals as soon as the keys are in. The app
@@ -159,15 +171,14 @@ export function startPage(win: StartWindow, storeUrl: string): void {
     if (shown) painted = snapshot;
     return shown !== undefined;
   };
-  // A category tile tapped on the copy: its list's first page is asked for now, as its screen will ask.
+  // A category tile or a product tapped on the copy: what its screen asks for first is asked for now.
   let painted: CatalogueSnapshot | undefined;
   let asked = false;
   win.document.addEventListener(START_HOME_TAP, (event) => {
-    const id = Number(/^tile:(\d+)$/.exec(String((event as CustomEvent<unknown>).detail))?.[1]);
-    const slug = painted?.categories?.product_categories.find((c) => c.id === id)?.slug;
-    if (asked || !slug || win.startHomeClaimed) return;
+    const request = tappedRequest(String((event as CustomEvent<unknown>).detail), painted);
+    if (asked || !request || win.startHomeClaimed) return;
     asked = true;
-    signed(PRODUCT_LIST, categoryFirstPage(slug, id));
+    signed(...request);
   });
   if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {

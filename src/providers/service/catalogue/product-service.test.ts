@@ -105,6 +105,31 @@ describe('ProductService', () => {
       await expect(done).resolves.toEqual(record(196, { type: 'variable' }));
     });
 
+    // The start page asks for a product tapped on its copy before the app has come.
+    describe('a product tapped on the start page', () => {
+      afterEach(() => delete window.earlyStoreRequests);
+
+      it.each([
+        ['its record, taken once', { status: 200, text: JSON.stringify(record(42)) }, 0, record(42)],
+        ['the store knows no such product', { status: 404, text: JSON.stringify({ errors: [{ code: 'woocommerce_api_no_product_found' }] }) }, 0, new ProductNotFound(42)],
+        ['a request the page could not send: asked afresh', undefined, 1, record(42)],
+      ])('%s', async (_, early, sent, outcome) => {
+        const { http, products } = setup('https://shop.test');
+        window.earlyStoreRequests = { 'GET /wc-api/v3/products/42?': Promise.resolve(early) };
+        const done = products.getProduct(42);
+        done.catch(() => undefined);
+        await new Promise((resolve) => setTimeout(resolve));
+        const fresh = http.match(() => true);
+        expect(fresh).toHaveLength(sent);
+        for (const req of fresh) req.flush(record(42));
+        if (outcome instanceof Error) await expect(done).rejects.toEqual(outcome);
+        else await expect(done).resolves.toEqual(outcome);
+        // The next opening of the product asks the store.
+        void products.getProduct(42);
+        http.expectOne('https://shop.test/wc-api/v3/products/42?consumer_key=ck&consumer_secret=cs').flush(record(42));
+      });
+    });
+
     it('takes a variation of an unpublished parent as not in the shop', async () => {
       const { http, products } = setup('https://shop.test');
       const done = products.getProduct(951);
