@@ -1,3 +1,5 @@
+// Phone calls to the store's numbers.
+
 import { inject, Injectable } from '@angular/core';
 
 import { Dialer } from '../../platform/dialer';

@@ -1,3 +1,5 @@
+// The shared notices: a one-button alert and a loading overlay.
+
 import { inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';

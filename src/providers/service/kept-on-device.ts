@@ -1,4 +1,4 @@
-import { localStore } from './catalogue/catalogue-snapshot';
+// The app's keys in the device's storage, shared with the store's own site: writing, reading back, dropping.
 
 /**
  * The app's own keys on the device. The app shares its origin (and its storage) with the store's site, so
@@ -6,6 +6,15 @@ import { localStore } from './catalogue/catalogue-snapshot';
  * open page or an older build: it is checked item by item by its reader.
  */
 export const KEPT_PREFIX = 'tarnavel-app:';
+
+/** The device's storage, or none where it is refused (private mode, blocked cookies). */
+export function localStore(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The most one kept record may take, so the store's own site never runs out of room because of the app. */
 const MOST_CHARS = 60_000;

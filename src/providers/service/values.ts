@@ -1,3 +1,5 @@
+// The app's shared state: the logged-in customer, the cart summary and its nonce, the shop's currency.
+
 import { Injectable, signal } from '@angular/core';
 
 import { PICTURES } from './pictures';

@@ -1,3 +1,6 @@
+// The cart screen's side of the store: the cart record, line quantities and coupons, each reply taken into
+// the shared cart summary.
+
 import { Injectable, inject, signal } from '@angular/core';
 
 import { cartFormFields } from '../catalogue/catalogue-actions';

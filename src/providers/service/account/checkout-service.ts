@@ -1,3 +1,6 @@
+// The checkout conversation with the store (review, login, coupon, shipping and payment choices, delivery
+// slots, the order) and the card token asked of the payment service.
+
 import { inject, Injectable } from '@angular/core';
 
 import {

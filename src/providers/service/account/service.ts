@@ -1,3 +1,6 @@
+// The customer's session: start-up (keys, bootstrap, category tree), login and logout, the remembered login
+// and the password reset.
+
 import { inject, Injectable, signal } from '@angular/core';
 
 import { SecureStorage } from '../../../platform/secure-storage';

@@ -1,3 +1,5 @@
+// The customer's wishlist: its list and its removals.
+
 import { Injectable, inject } from '@angular/core';
 
 import { LoginRequired } from '../catalogue/catalogue-actions';

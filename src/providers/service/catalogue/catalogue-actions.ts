@@ -1,3 +1,6 @@
+// The cart and wishlist operations that the catalogue's screens carry alike (add to cart, quantity steps,
+// wishlist add and remove), and the one loading overlay they share.
+
 import { Injectable, Injector, inject } from '@angular/core';
 
 import { WishlistReply } from './catalogue-types';

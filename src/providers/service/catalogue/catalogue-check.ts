@@ -1,3 +1,5 @@
+// Item-by-item checks of catalogue records, fresh or kept on the device, shared with the start page.
+
 import { Product, ProductListReply } from './catalogue-types';
 import { isRecord } from '../records';
 import { Category, CategoryListReply } from '../store/store-types';

@@ -1,6 +1,9 @@
+// The home screen's last catalogue replies, kept on the device and shown at once on the next start.
+
 import { inject, Injectable } from '@angular/core';
 
-import { CatalogueSnapshot, localStore, readSnapshot, recallSnapshot, snapshotKey } from './catalogue-snapshot';
+import { CatalogueSnapshot, readSnapshot, recallSnapshot, snapshotKey } from './catalogue-snapshot';
+import { localStore } from '../kept-on-device';
 import { Config } from '../store/config';
 import { isRecord } from '../records';
 

@@ -1,3 +1,5 @@
+// What the home screen's catalogue keeps on the device, and its checked reading, shared with the start page.
+
 import { anyPicture, checkedPage, checkedTree, PictureCheck } from './catalogue-check';
 import { ProductListReply } from './catalogue-types';
 import { storeFile } from '../store/store-files';
@@ -40,14 +42,5 @@ export function recallSnapshot(storage: Storage | undefined, storeUrl: string): 
     return readSnapshot(JSON.parse(storage?.getItem(snapshotKey(storeUrl)) ?? 'null'), storeUrl);
   } catch {
     return {};
-  }
-}
-
-/** The device's storage, or none where it is refused (private mode, blocked cookies). */
-export function localStore(): Storage | undefined {
-  try {
-    return typeof localStorage === 'undefined' ? undefined : localStorage;
-  } catch {
-    return undefined;
   }
 }

@@ -1,3 +1,5 @@
+// Product listing pages (a category, sorted, searched) and the list screens' cart and wishlist operations.
+
 import { Injectable, inject } from '@angular/core';
 
 import { CartLinesReply, CatalogueActions, LastLoading } from './catalogue-actions';

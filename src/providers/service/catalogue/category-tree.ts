@@ -1,3 +1,5 @@
+// The category tree a customer browses: empty categories left out.
+
 import { Category, CategoryListReply } from '../store/store-types';
 
 /**

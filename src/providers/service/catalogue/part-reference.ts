@@ -1,3 +1,5 @@
+// Makers' part references: their usual spellings, and whether a product's texts hold one.
+
 import { plainText } from '../../../pipes/plain-text';
 
 /**

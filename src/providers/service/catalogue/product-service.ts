@@ -1,3 +1,6 @@
+// One product for the product screen (its record, its reviews) and that screen's cart and wishlist
+// operations.
+
 import { Injectable, inject } from '@angular/core';
 
 import { CatalogueActions, LastLoading } from './catalogue-actions';

@@ -1,3 +1,5 @@
+// The products the customer opened last, as the home screen and the start page show them.
+
 import { keptText, readKept } from '../kept-on-device';
 import { storeFile } from '../store/store-files';
 import { isRecord } from '../records';

@@ -1,3 +1,5 @@
+// Search by a part's reference, beside the free-text search.
+
 import { inject, Injectable } from '@angular/core';
 
 import { SearchResult } from './catalogue-types';

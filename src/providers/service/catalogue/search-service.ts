@@ -1,3 +1,5 @@
+// Free-text search of the catalogue and the search screen's cart operations.
+
 import { Injectable, inject, signal } from '@angular/core';
 
 import { CartLinesReply, CatalogueActions } from './catalogue-actions';

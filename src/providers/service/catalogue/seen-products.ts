@@ -1,3 +1,5 @@
+// Product sheets kept on the phone after being opened, shown at once next time and offline.
+
 import { inject, Injectable, signal } from '@angular/core';
 
 import { isProduct } from './catalogue-check';

@@ -1,3 +1,5 @@
+// The store's social page through the Graph API: page, posts, events, albums, ratings.
+
 import { inject, Injectable } from '@angular/core';
 
 import { Config } from '../store/config';

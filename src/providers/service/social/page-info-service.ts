@@ -1,3 +1,5 @@
+// The store's opening hours, address and contact buttons as the contact screen shows them, from its social page.
+
 import { inject, Injectable } from '@angular/core';
 
 import { Config } from '../store/config';

@@ -1,3 +1,5 @@
+// Records of the store's social page as the Graph API sends them, and what the screens make of them.
+
 /** The page's postal location as the Graph API gives it; coordinates are numbers. */
 export interface GraphLocation {
   street?: string;

@@ -1,3 +1,5 @@
+// The build's settings, and the store's REST keys and addresses, signed for each request.
+
 import { inject, Injectable, InjectionToken } from '@angular/core';
 
 import { buildSettings, Settings } from '../../../environments/settings';

@@ -1,3 +1,5 @@
+// OAuth 1.0a signing pieces for the store's REST API: percent-encoding, the sorted query, HMAC-SHA1.
+
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 

@@ -1,3 +1,5 @@
+// The store's addresses and signed REST requests, framework-free so the start page builds the very same ones.
+
 import { encodeRfc3986, queryText, QueryParams } from './oauth';
 
 export type RestMethod = 'GET' | 'POST' | 'PUT';

@@ -1,3 +1,6 @@
+// The store's transport: requests to its AJAX actions, REST API and pages, with timeouts, and its failures
+// told apart (no reply, error status, unreadable body, wrong shape).
+
 import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { firstValueFrom, throwError, timeout } from 'rxjs';

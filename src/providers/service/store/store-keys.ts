@@ -1,3 +1,5 @@
+// The store's REST keys, asked for once at start-up, and the start-up time limit.
+
 import { inject, Injectable } from '@angular/core';
 
 import { Config, RestMethod } from './config';

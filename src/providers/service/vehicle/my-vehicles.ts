@@ -1,3 +1,5 @@
+// The customer's vehicles and the current one, kept on this phone only.
+
 import { computed, DestroyRef, inject, Injectable, signal } from '@angular/core';
 
 import { KEPT_PREFIX, readKept, writeKept } from '../kept-on-device';

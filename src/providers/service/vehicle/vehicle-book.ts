@@ -1,3 +1,5 @@
+// The customer's vehicles as kept on the phone: checked reading, plate and VIN forms, names.
+
 import { keptText, readKept } from '../kept-on-device';
 import { isRecord } from '../records';
 
