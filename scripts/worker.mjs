@@ -68,13 +68,13 @@ class BuildFolder {
   }
 }
 
-/** The link segments of the tabs and pages, read from the page registry. */
+/** The link segments of the tabs and pages, read from the page names' table. */
 function appShape() {
-  const registry = readFileSync(resolve(root, 'src/app/pages.ts'), 'utf8');
+  const registry = readFileSync(resolve(root, 'src/app/page-names.ts'), 'utf8');
   const segments = [...new Set([...registry.matchAll(/segment: '([^']+)'/g)].map((m) => m[1]))].sort();
   const tabsBlock = /export const TABS = \[([\s\S]*?)\]/.exec(registry)?.[1] ?? '';
   const tabs = [...tabsBlock.matchAll(/tab: '([^']+)'/g)].map((m) => m[1]);
-  if (!segments.length || !tabs.length) throw new Error('src/app/pages.ts: no page segments or tabs found');
+  if (!segments.length || !tabs.length) throw new Error('src/app/page-names.ts: no page segments or tabs found');
   return { tabs, segments };
 }
 

@@ -2,7 +2,8 @@ import { inject } from '@angular/core';
 import { Route, Routes } from '@angular/router';
 
 import { TEXT_CATALOGUE } from './catalogue';
-import { PageEntry, PageName, PAGES, pageEntry, TABS } from './pages';
+import { PageName, TABS } from './page-names';
+import { PageEntry, PAGES, pageEntry } from './pages';
 
 /**
  * The start screen shows no catalogue text: it never waits for the catalogue.

@@ -24,7 +24,7 @@ import { CategoryListReply } from '../providers/service/store/store-types';
 import { Values } from '../providers/service/values';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
-import { PageName } from './pages';
+import { PageName } from './page-names';
 import { appPath, opensOnHome } from './start-screen';
 
 /** What the side menu hands to the product list: the chosen category and the whole tree. */

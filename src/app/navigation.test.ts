@@ -6,7 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { routes } from './app.routes';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
-import { pageEntry, PAGES, TABS } from './pages';
+import { TABS } from './page-names';
+import { pageEntry, PAGES } from './pages';
 
 describe('Navigation', () => {
   const nav = { navigateForward: vi.fn(() => Promise.resolve(true)), navigateRoot: vi.fn(() => Promise.resolve(true)) };

@@ -2,7 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { pageEntry } from './pages';
+import { pageLink } from './page-names';
 
 /** A parameter handed to a page: an id travels in the URL, a record by reference. */
 export type PageParam = string | number | object;
@@ -54,7 +54,7 @@ export class Navigation {
 
   /** The link address of a page on a given stack prefix, or undefined for an unknown name. */
   #address(name: string, param: PageParam | undefined, stack: string): string | undefined {
-    const page = pageEntry(name);
+    const page = pageLink(name);
     if (!page || page.name === 'TabsPage') {
       if (page?.name === 'TabsPage') return '/tabs/home';
       console.debug(`navigation: no page named ${name}`);

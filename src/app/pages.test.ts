@@ -1,4 +1,5 @@
-import { pageEntry, PAGES, TABS } from './pages';
+import { TABS } from './page-names';
+import { pageEntry, PAGES } from './pages';
 
 describe('page registry', () => {
   it('holds the page names with their link segments', () => {
