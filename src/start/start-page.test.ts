@@ -12,6 +12,14 @@ const keysReply = { keys: { consumerKey: 'ck_1', consumerSecret: 'cs_1' }, banne
 const tree = { product_categories: [{ id: 15, name: 'Jantes &amp; pneus', slug: 'jantes-pneus', image: 'http://localhost:8300/t.jpg' }] };
 const products = { products: [{ id: 7, title: 'Phare <b>avant</b> droit Citroën Berlingo', featured_src: 'http://localhost:8300/p.jpg' }] };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * Every request the start page filed has settled, and what it does with the answers has run. Signing runs
+ * on Web Crypto, whose answers may come after any number of turns on a loaded machine.
+ */
+async function settled(win: StartWindow): Promise<void> {
+  await Promise.allSettled(Object.values(win.earlyStoreRequests ?? {}));
+  await settle();
+}
 
 type Route = (url: string) => { status: number; body: unknown } | Error;
 
@@ -84,7 +92,7 @@ describe('start page', () => {
     const requests = win.earlyStoreRequests!;
     expect(Object.keys(requests)).toEqual([KEYS, 'GET /wc-api/v3/products/categories?', 'GET /wc-api/v3/products?page=1']);
     await expect(requests['GET /wc-api/v3/products/categories?']).resolves.toEqual({ status: 200, text: JSON.stringify(tree) });
-    await settle();
+    await settled(win);
     expect(asked).toHaveLength(3);
     const layer = doc.getElementById(START_HOME_ID)!;
     expect(layer.getAttribute('aria-hidden')).toBe('true');
@@ -108,7 +116,7 @@ describe('start page', () => {
     expect(() => startPage(win, STORE)).not.toThrow();
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
     await Promise.all(Object.values(win.earlyStoreRequests!));
-    await settle();
+    await settled(win);
     expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-arrival`)).toHaveLength(1);
   });
 
@@ -177,7 +185,7 @@ describe('start page', () => {
     startPage(win, STORE);
     await expect(win.earlyStoreRequests!['GET /wc-api/v3/products/categories?']).resolves.toBeUndefined();
     await expect(win.earlyStoreRequests!['GET /wc-api/v3/products?page=1']).resolves.toBeUndefined();
-    await settle();
+    await settled(win);
     expect(asked).toEqual([KEYS]);
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
@@ -186,16 +194,14 @@ describe('start page', () => {
     const { win, doc } = startWindow(store);
     startPage(win, STORE);
     win.startHomeClaimed = true;
-    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
-    await settle();
+    await settled(win);
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
   it('paints nothing when the tree cannot be read', async () => {
     const { win, doc } = startWindow((url) => (url.includes('categories') ? { status: 200, body: { errors: [] } } : store(url)));
     startPage(win, STORE);
-    await win.earlyStoreRequests!['GET /wc-api/v3/products/categories?'];
-    await settle();
+    await settled(win);
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
@@ -207,7 +213,7 @@ describe('start page', () => {
     const { win, doc } = startWindow(store, options);
     startPage(win, STORE);
     expect(win.earlyStoreRequests && Object.keys(win.earlyStoreRequests)).toEqual(filed);
-    await settle();
+    await settled(win);
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
@@ -239,8 +245,7 @@ describe('start page', () => {
   it('keeps a tap on the painted screen for the app', async () => {
     const { win, doc, asked } = startWindow(store);
     startPage(win, STORE);
-    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
-    await settle();
+    await settled(win);
     const layer = doc.getElementById(START_HOME_ID)!;
     const told: string[] = [];
     doc.addEventListener(START_HOME_TAP, (event) => told.push((event as CustomEvent<string>).detail));
@@ -256,7 +261,7 @@ describe('start page', () => {
     expect(asked.filter((url) => url.includes('filter%5Bcategory%5D=jantes-pneus'))).toHaveLength(1);
     // A second tap sends nothing more.
     (layer.querySelector('.sh-title') as HTMLElement).click();
-    await settle();
+    await settled(win);
     expect(asked.filter((url) => url.includes('filter%5Bcategory%5D='))).toHaveLength(1);
   });
 
@@ -266,13 +271,12 @@ describe('start page', () => {
   ])('a tap on %s is asked for once, filed for the screen it opens', async (_, item, name, sent) => {
     const { win, doc, asked } = startWindow(store);
     startPage(win, STORE);
-    await win.earlyStoreRequests!['GET /wc-api/v3/products?page=1'];
-    await settle();
+    await settled(win);
     const tapped = doc.getElementById(START_HOME_ID)!.querySelector(item) as HTMLElement;
     tapped.click();
     await expect(win.earlyStoreRequests![name]).resolves.toMatchObject({ status: 200 });
     tapped.click();
-    await settle();
+    await settled(win);
     expect(asked.filter((url) => url.includes(sent))).toHaveLength(1);
     // Nothing else was asked for: the keys, the tree, the first page and this one.
     expect(asked).toHaveLength(4);
