@@ -1,6 +1,6 @@
 // npm run bench: the app's production build against the floors in ../shared/floor, side by side in
 // one run on a phone profile, then Lighthouse and list scrolling. Prints figures; never fails on them.
-// Each measurement is a module; BENCH_ONLY=start,tap,lighthouse,list,store picks some of them; BENCH_BUILD=<name>
+// Each measurement is a module; BENCH_ONLY=start,tap,nav,lighthouse,list,store picks some of them; BENCH_BUILD=<name>
 // builds into dist/<name> (two benches side by side).
 import { existsSync, readFileSync } from 'node:fs';
 import { get } from 'node:http';
@@ -9,6 +9,7 @@ import { resolve } from 'node:path';
 import { buildApp, freePort, root, startStore } from '../scripts/serve.mjs';
 import { audit, installability } from './lighthouse.mjs';
 import { listScroll } from './list.mjs';
+import { navFigures } from './nav.mjs';
 import { median, PROFILE, launchBrowser } from './profile.mjs';
 import { firstCategoryName, firstVisit, readyProbe, returningVisit, sideBySide } from './start.mjs';
 import { storeMemory } from './store-memory.mjs';
@@ -16,7 +17,7 @@ import { tapFigures } from './tap.mjs';
 
 const PAIRS = Number(process.env.BENCH_PAIRS || process.env.BENCH_RUNS || 5);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
-const only = new Set((process.env.BENCH_ONLY || 'start,tap,lighthouse,list,store').split(','));
+const only = new Set((process.env.BENCH_ONLY || 'start,tap,nav,lighthouse,list,store').split(','));
 // shared/ lies beside the clone (a worktree sits one level deeper).
 const floors = [process.env.BENCH_FLOORS, '../shared/floor', '../../shared/floor']
   .filter(Boolean)
@@ -39,6 +40,7 @@ try {
     const name = await firstCategoryName(browser, (vanilla ?? app).base);
     await tapFigures(browser, app.base, name, readyProbe(name), PAIRS);
   }
+  if (only.has('nav')) await navFigures(browser, app.base);
   if (only.has('lighthouse')) await lighthouseFigures(app, ionic, vanilla);
   if (only.has('list')) await listScroll(browser, app.base);
   // Also alone, without a build: node bench/store-memory.mjs
