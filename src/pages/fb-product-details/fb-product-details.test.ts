@@ -10,7 +10,7 @@ import { FacebookApiService } from '../../providers/service/social/facebook-api-
 import { PageInfoService } from '../../providers/service/social/page-info-service';
 import { PostRecord, StoreInfo } from '../../providers/service/social/social-types';
 import { FbPostParam, FbProductDetailsPage } from './fb-product-details';
-import { deferred, Deferred } from '../account/shared/screen-harness';
+import { deferred, Deferred, settled, unmountScreen } from '../account/shared/screen-harness';
 
 const POST: PostRecord = {
   id: '1_1001',
@@ -62,7 +62,8 @@ describe('FbProductDetailsPage', () => {
     });
   });
 
-  afterEach(() => fixture.destroy());
+  // No test's screen or module outlives it, even one that failed half-way.
+  afterEach(() => fixture && unmountScreen(fixture));
 
   const element = () => fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim();
@@ -74,10 +75,7 @@ describe('FbProductDetailsPage', () => {
     await settle();
   }
 
-  async function settle(): Promise<void> {
-    await new Promise((next) => setTimeout(next));
-    await fixture.whenStable();
-  }
+  const settle = () => settled(fixture);
 
   it('shows a handed post at once; call waits for the store information, e-mail goes without recipients meanwhile', async () => {
     handed = { id: POST.id, fbPostDetails: POST };
