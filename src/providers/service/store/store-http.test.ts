@@ -5,6 +5,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 
 import { buildSettings } from '../../../environments/settings';
 import { NativeHttp } from '../../../platform/native-http';
+import { verifyHttp } from '../../../testing/verify-http';
 import { SETTINGS } from './config';
 import { formBody, STORE_TIMEOUT_MS, StoreError, StoreHttp } from './store-http';
 
@@ -27,7 +28,7 @@ describe('StoreHttp', () => {
     http = TestBed.inject(HttpTestingController);
     store = TestBed.inject(StoreHttp);
   });
-  afterEach(() => http.verify());
+  afterEach(verifyHttp);
 
   it('addresses actions and pages from the store base address', () => {
     expect(store.action('kivoro-keys')).toBe(`${STORE}/wp-admin/admin-ajax.php?action=kivoro-keys`);
