@@ -1,6 +1,6 @@
 import { sourceText } from '../components/image-source';
 import { NewArrivals } from '../assets/i18n/french.json';
-import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName } from '../pages/home/home-layout';
+import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, MENU_TAP, START_HOME_ID, START_HOME_TAP, tapName } from '../pages/home/home-layout';
 import { plainText } from '../pipes/plain-text';
 import { truncateText } from '../pipes/truncate-text';
 import { CatalogueSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
@@ -13,14 +13,17 @@ import { ShownPicture, shownPicture } from '../providers/service/catalogue/store
 // The home screen's own look (its screen, image views and header), written out for the copy: the app's
 // styles have not arrived yet.
 const STYLE = `
-#start-home{position:fixed;top:0;left:0;right:0;bottom:calc(56px + env(safe-area-inset-bottom,0px));z-index:19000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
-#start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0;bottom:0;overflow-y:auto;overscroll-behavior:contain}
+#start-home{position:fixed;top:0;left:0;right:0;bottom:0;z-index:19000;overflow:hidden;background:#fff;color:#000;font:16px Roboto,"Helvetica Neue",sans-serif;-webkit-font-smoothing:antialiased}
+#start-home .sh-content{position:absolute;top:calc(56px + env(safe-area-inset-top,0px));left:0;right:0;bottom:calc(57px + env(safe-area-inset-bottom,0px));overflow-y:auto;overscroll-behavior:contain}
 #start-home background-image{display:block;position:relative;height:100%;isolation:isolate;background:rgb(204 204 204/.6)}
 #start-home background-image>img{position:absolute;inset:0;z-index:-2;width:100%;height:100%;object-fit:cover;visibility:hidden}
 #start-home background-image.img-loaded>img{visibility:visible}
 #start-home .sh-tint::before{content:"";position:absolute;inset:0;z-index:-1;opacity:.6;background:#333}
 #start-home [data-tap]:active,#start-home .sh-tapped{opacity:.6}
-#start-home .sh-banner{height:150px}
+#start-home .sh-banner{position:relative;height:150px}
+#start-home .sh-dots{position:absolute;bottom:8px;left:0;width:100%;text-align:center;z-index:10}
+#start-home .sh-dots>span{display:inline-block;width:8px;height:8px;margin:0 4px;border-radius:50%;background:#fff;opacity:.5}
+#start-home .sh-dots>:first-child{background:#4e8ef7;opacity:1}
 #start-home h2{margin:16px 12px 8px;font-size:1rem;font-weight:600;line-height:1.2;text-transform:uppercase}
 #start-home .sh-room{min-height:calc(4px + 100px + 6px + 2 * 1.25 * .8rem + 4px + 8px)}
 #start-home .sh-arrivals{display:flex;overflow:hidden;padding:0 4px 8px}
@@ -38,6 +41,9 @@ const STYLE = `
 #start-home .sh-recent>.sh-arrival{width:100%}
 #start-home .sh-forget{position:absolute;top:0;right:calc(50% - 58px);width:28px;height:28px;border-radius:50%;background:rgb(0 0 0/60%);color:#fff;font-size:18px;line-height:28px;text-align:center}
 `;
+
+/** The kit's menu icon, drawn inline (the page's styles size it). */
+const MENU_ICON = '<svg viewBox="0 0 512 512"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
 
 function element(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
   const node = doc.createElement(tag);
@@ -128,16 +134,30 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, own: 
   layer.id = START_HOME_ID;
   layer.setAttribute('aria-hidden', 'true');
   const bar = element(doc, 'div', 'start-bar', 'Tarnavel');
+  // The menu button and the tab bar (the page's own, written before this script) as the app draws them.
+  const menu = element(doc, 'span', 'start-menu');
+  menu.dataset['tap'] = MENU_TAP;
+  menu.innerHTML = MENU_ICON;
+  bar.prepend(menu);
   bar.append(paintVehicleChip(doc, vehicleChipText(own.vehicle)));
   layer.append(element(doc, 'style', undefined, STYLE + VEHICLE_CHIP_STYLE), bar);
   const content = element(doc, 'div', 'sh-content');
   layer.append(content);
+  const tabs = doc.querySelector('.start-tabs');
+  if (tabs) layer.append(tabs);
   const pictures = new Pictures();
 
-  const banner = snapshot.banners?.find((b) => typeof b === 'string' && b);
+  const banners = snapshot.banners ?? [];
+  const banner = banners.find((b) => typeof b === 'string' && b);
   if (banner) {
     const slide = element(doc, 'div', 'sh-banner');
     slide.append(backgroundPicture(doc, pictures, banner, true));
+    // The slideshow's page dots, the first one lit, where there is more than one banner.
+    if (banners.length > 1) {
+      const dots = element(doc, 'div', 'sh-dots');
+      dots.append(...banners.map(() => element(doc, 'span')));
+      slide.append(dots);
+    }
     content.append(slide);
   }
 

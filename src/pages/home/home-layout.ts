@@ -20,6 +20,14 @@ export function tapName(kind: 'tile' | 'arrival' | 'recent' | 'forget', id: numb
   return `${kind}:${id}`;
 }
 
+/** What a tap on the copy's menu button stands for. */
+export const MENU_TAP = 'menu';
+
+/** The tab a tap on the copy's tab bar stands for (the start page writes `tab:<name>` on each). */
+export function tappedTab(tap: string | undefined): string | undefined {
+  return tap?.startsWith('tab:') ? tap.slice(4) : undefined;
+}
+
 /** The element id of the start page's copy of the home screen. */
 export const START_HOME_ID = 'start-home';
 

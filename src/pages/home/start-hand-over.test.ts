@@ -1,5 +1,5 @@
 import { START_HOME_ID } from './home-layout';
-import { dropStartHome, handOver, startHomeShown } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 
 /** The start page's copy and the screen's own items, each with its tap name and picture. */
 function setUp(loadedInCopy: string[]) {
@@ -94,6 +94,53 @@ describe('start page hand-over', () => {
     expect(content.scrollToPoint).toHaveBeenCalledWith(0, 300, 0);
     expect(seen).toEqual([true]);
     expect(layer.isConnected).toBe(false);
+  });
+
+  it('carries out a tap made on the copy\'s tab bar on the app\'s own tab button', async () => {
+    const { layer, home } = setUp([]);
+    layer.dataset['tapped'] = 'tab:search';
+    const bar = document.createElement('ion-tab-bar');
+    bar.innerHTML = '<ion-tab-button tab="home"></ion-tab-button><ion-tab-button tab="search"></ion-tab-button>';
+    document.body.append(bar);
+    const tapped: (string | null)[] = [];
+    bar.addEventListener('click', (event) => tapped.push((event.target as Element).getAttribute('tab')));
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer.isConnected).toBe(false);
+    expect(tapped).toEqual(['search']);
+  });
+
+  it.each([
+    ['opens the menu once it has come', 500, 1],
+    ['gives up on a menu that never comes', 11_000, 0],
+  ])('a tap on the copy\'s menu button %s', async (_, menuAfter, opened) => {
+    const { layer, home } = setUp([]);
+    layer.dataset['tapped'] = 'menu';
+    home.insertAdjacentHTML('afterbegin', '<ion-menu-button data-tap="menu"></ion-menu-button>');
+    const open = vi.fn();
+    home.querySelector('ion-menu-button')!.addEventListener('click', open);
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(menuAfter);
+    // The screen takes over at once; only the button waits, for the side menu its code brings.
+    expect(layer.isConnected).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    document.body.append(document.createElement('ion-menu'));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(open).toHaveBeenCalledTimes(opened);
+  });
+
+  it.each([
+    ['alone, goes', false, 0],
+    ['in the copy, stays with it', true, 1],
+  ])('once the screen has started, the page\'s own tab bar %s', (_, inCopy, left) => {
+    const { layer } = setUp([]);
+    const tabs = document.createElement('div');
+    tabs.className = 'start-tabs';
+    (inCopy ? layer : document.body).append(tabs);
+    claimStartHome();
+    expect(window.startHomeClaimed).toBe(true);
+    expect(document.querySelectorAll('.start-tabs')).toHaveLength(left);
+    delete window.startHomeClaimed;
   });
 
   it('drops the copy at once when the screen goes', () => {

@@ -1,7 +1,9 @@
-import { START_HOME_ID } from './home-layout';
+import { MENU_TAP, START_HOME_ID, tappedTab } from './home-layout';
 
 /** The longest the start page's copy stays over a drawn home screen whose pictures are still coming. */
 const LONGEST_MS = 3000;
+/** The longest a tap on the copy's menu button waits for the side menu, whose code comes after the screen's. */
+const MENU_WAIT_MS = 10_000;
 
 declare global {
   interface Window {
@@ -13,6 +15,9 @@ declare global {
 /** Tells the start page that the home screen has started (taking over a copy, or without one). */
 export function claimStartHome(win: Window = window): void {
   win.startHomeClaimed = true;
+  // The page's own tab bar, left alone when no copy took it: the app has drawn its bar over it by now.
+  const tabs = win.document.querySelector('.start-tabs');
+  if (tabs && !tabs.closest(`#${START_HOME_ID}`)) tabs.remove();
 }
 
 /** Whether the start page's copy of the home screen is up. */
@@ -25,9 +30,37 @@ export function dropStartHome(doc: Document = document): void {
   doc.getElementById(START_HOME_ID)?.remove();
 }
 
-/** The screen's item of that tap name. */
+/** The screen's item of that tap name; a tab's is the app's tab bar button. */
 function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
+  const tab = tappedTab(tap);
+  if (tab !== undefined) return Array.from(home.ownerDocument.querySelectorAll<HTMLElement>('ion-tab-button')).find((button) => button.getAttribute('tab') === tab);
   return Array.from(home.querySelectorAll<HTMLElement>('[data-tap]')).find((item) => item.getAttribute('data-tap') === tap);
+}
+
+type KitElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** Resolves once the side menu is in the page and ready to open; false when it has not come in time. */
+function menuReady(doc: Document): Promise<boolean> {
+  const since = Date.now();
+  return new Promise((resolve) => {
+    const look = (): void => {
+      const menu = doc.querySelector<KitElement>('ion-menu');
+      if (menu) void Promise.resolve(menu.componentOnReady?.()).then(() => resolve(true), () => resolve(false));
+      else if (Date.now() - since >= MENU_WAIT_MS) resolve(false);
+      else setTimeout(look, 50);
+    };
+    look();
+  });
+}
+
+/** Carries out on the screen a tap made on the copy; the menu button's once the side menu can open. */
+function carryOut(home: HTMLElement, tapped: string): void {
+  const item = itemOf(home, tapped);
+  if (!item) return;
+  if (tapped !== MENU_TAP) return item.click();
+  void menuReady(home.ownerDocument).then((ready) => {
+    if (ready && item.isConnected) item.click();
+  });
 }
 
 /** Whether `home` shows every picture the copy shows on screen, each on the same item (the banner has none). */
@@ -70,7 +103,7 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
       .then(() => {
         const tapped = layer.dataset['tapped'];
         layer.remove();
-        if (tapped) itemOf(home, tapped)?.click();
+        if (tapped) carryOut(home, tapped);
       });
   };
   step();
