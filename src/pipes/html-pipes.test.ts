@@ -82,6 +82,38 @@ describe('storeHtml', () => {
     for (const img of host.querySelectorAll('img')) expect(img.getAttribute('src') ?? STORE).toMatch(/^https:\/\/shop\.test\//);
   });
 
+  const shownAs = (html: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    return host.innerHTML;
+  };
+
+  it.each([
+    ['paragraphs with entities', '<p>Pi&egrave;ce test&eacute;e.</p><p>Livraison &amp; retrait</p>', '<p>Pièce testée.</p><p>Livraison &amp; retrait</p>'],
+    ['self-closed and unclosed tags', '<p>Un<br/>deux<br>trois<p><strong>quatre</em>', '<p>Un<br>deux<br>trois</p><p><strong>quatre</strong></p>'],
+    ['markup written as text', '<p>&lt;script&gt;steal()&lt;/script&gt;</p>', '<p>&lt;script&gt;steal()&lt;/script&gt;</p>'],
+    ['a list', '<ul><li>Un</li><li>Deux</ul>', '<ul><li>Un</li><li>Deux</li></ul>'],
+  ])('shows bare markup (%s) as the purifier would', (_, html, shown) => {
+    expect(shownAs(sanitizeStoreHtml(html, STORE))).toBe(shown);
+  });
+
+  it.each([
+    ['a handler after a slash', '<p>a<br/onmouseover="steal()">b</p>', '<p>a<br>b</p>'],
+    ['a handler on a new line', '<b\nonclick="steal()">a</b>', '<b>a</b>'],
+    ['a comment around a picture', '<p>a<!-- --><img src=x onerror="steal()"></p>', '<p>a<img></p>'],
+    ['a style attribute on a bare tag name', '<p style="position:fixed">a</p>', '<p>a</p>'],
+    ['a tag split by another', '<scr<b>ipt>steal()</b>', 'ipt&gt;steal()'],
+  ])('purifies markup that only looks bare: %s', (_, html, shown) => {
+    expect(shownAs(sanitizeStoreHtml(html, STORE))).toBe(shown);
+  });
+
+  it('purifies a text again for another store, its pictures resolved against that one', () => {
+    const html = '<p><img src="/wp-content/uploads/a.jpg"></p>';
+    expect(sanitizeStoreHtml(html, STORE)).toBe(`<p><img src="${STORE}/wp-content/uploads/a.jpg"></p>`);
+    expect(sanitizeStoreHtml(html, 'https://other.test')).toBe('<p><img src="https://other.test/wp-content/uploads/a.jpg"></p>');
+    expect(sanitizeStoreHtml(html, STORE)).toBe(`<p><img src="${STORE}/wp-content/uploads/a.jpg"></p>`);
+  });
+
   it('trusts only the purified markup', () => {
     TestBed.configureTestingModule({ providers: [{ provide: SETTINGS, useValue: { ...buildSettings, url: STORE } }] });
     const sanitizer = TestBed.inject(DomSanitizer);

@@ -64,15 +64,37 @@ function absolute(value: string | null): URL | undefined {
 }
 
 /**
+ * Text with only these tags, bare (no attribute, comment or other markup): nothing in it can run, load or
+ * style anything, so it is shown as it stands, without the parser. Most list rows' descriptions are such.
+ */
+const BARE_MARKUP = /^(?:[^<&\0]|&(?:[a-z][a-z0-9]{1,31}|#[0-9]{1,7}|#x[0-9a-f]{1,6});|<\/?(?:p|br|b|strong|i|em|u|small|sub|sup|ul|ol|li)\s*\/?>)*$/i;
+
+/** Purified texts by store and text: a list shows the same descriptions again at every visit. */
+const purified = new Map<string, string>();
+const KEPT_TEXTS = 500;
+
+/**
  * The store's HTML kept to what a product text needs: no scripts, styles,
  * form controls, SVG or MathML; links absolute and opening outside the app;
  * pictures only from the store's files at `store` (relative ones resolved against it), with no query.
  */
 export function sanitizeStoreHtml(value: string | null | undefined, store: string): string {
   if (!value) return '';
+  const text = String(value);
+  if (BARE_MARKUP.test(text)) return text;
+  const key = `${store}\n${text}`;
+  const kept = purified.get(key);
+  if (kept !== undefined) return kept;
+  const clean = purify(text, store);
+  if (purified.size >= KEPT_TEXTS) purified.delete(purified.keys().next().value!);
+  purified.set(key, clean);
+  return clean;
+}
+
+function purify(value: string, store: string): string {
   storeBase = store.endsWith('/') ? store : store + '/';
   try {
-    return purifier.sanitize(withoutHandlers(String(value)), {
+    return purifier.sanitize(withoutHandlers(value), {
       ALLOWED_TAGS: TAGS,
       ALLOWED_ATTR: ATTRIBUTES,
       ALLOW_DATA_ATTR: false,
