@@ -21,9 +21,11 @@ export function buildApp(name, storeUrl, extra = [], basePath = appBasePath(), s
   // side by side) would each build with the other's store address.
   withBuildLock(() => {
     run('node', ['scripts/settings.mjs', '--production'], env);
-    run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, ...extra], env);
+    // The metafile tells which files the start screen loads (scripts/start-chunks.mjs joins them).
+    run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, '--stats-json', ...extra], env);
   });
   const dir = resolve(root, `dist/${name}/browser`);
+  run('node', ['scripts/start-chunks.mjs', dir], env);
   // The start page's script, then the policy (which hashes it), go into index.html before the worker hashes the build's files.
   run('node', ['scripts/start-page.mjs', dir], env);
   run('node', ['scripts/csp.mjs', dir], env);

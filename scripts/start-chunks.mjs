@@ -1,0 +1,116 @@
+// After `ng build --stats-json`, before the start page, the policy and the worker: the code of the start
+// screen (the tab bar and the home screen, with everything they import that the main file does not hold)
+// is put into one file. The bundler splits it into some thirty small files by which screens share each
+// part, and on a phone's network every file costs a round trip: the home screen waited for them in waves.
+// The main file keeps what it held, so the first download does not grow.
+//
+//   node scripts/start-chunks.mjs dist/app/browser
+import { existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+// The bundler the framework's build already runs over its files, at the framework's own version.
+const builder = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'));
+const { rolldown } = await import(pathToFileURL(builder.resolve('rolldown')).href);
+
+/** The sources whose files, and the files those import, make up the start screen. */
+export const START_SOURCES = ['src/pages/tabs/tabs.ts', 'src/pages/home/home.ts'];
+
+/**
+ * The build's files the start screen loads besides the main file, from the bundler's metafile: the files
+ * holding `sources` and all they import, not the main file `main`.
+ */
+export function startFiles(metafile, sources, main) {
+  const outputs = metafile.outputs;
+  const name = (path) => basename(path);
+  const byName = new Map(Object.keys(outputs).map((path) => [name(path), outputs[path]]));
+  const files = new Set();
+  const walk = (file) => {
+    if (files.has(file) || file === main) return;
+    files.add(file);
+    for (const ref of byName.get(file)?.imports ?? []) if (ref.kind === 'import-statement') walk(name(ref.path));
+  };
+  for (const source of sources) {
+    const holder = Object.keys(outputs).find((path) => Object.keys(outputs[path].inputs ?? {}).some((input) => input.endsWith(source)));
+    if (!holder) throw new Error(`no built file holds ${source}`);
+    walk(name(holder));
+  }
+  return files;
+}
+
+/**
+ * Rebuilds the code of the build folder `dir` from its main file: the files `group` become one, every
+ * other file stays a file of its own (renamed by its content). Returns the new main file's name and the
+ * start screen's file.
+ */
+export async function joinStartFiles(dir, group) {
+  const indexFile = join(dir, 'index.html');
+  const html = readFileSync(indexFile, 'utf8');
+  const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(html)?.[1];
+  if (!main) throw new Error(`${indexFile} loads no main file`);
+  const scripts = new Set(readdirSync(dir).filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)));
+  const loaded = new Set();
+  const maps = existsSync(join(dir, `${main}.map`));
+  const bundle = await rolldown({
+    input: main,
+    // The main file's exports are the files' own business; the start screen's file takes none of main's code.
+    preserveEntrySignatures: 'allow-extension',
+    logLevel: 'warn',
+    plugins: [
+      {
+        name: 'built-files',
+        resolveId(source) {
+          const file = source.replace(/^\.\//, '');
+          return scripts.has(file) ? file : { id: source, external: true };
+        },
+        load(id) {
+          loaded.add(id);
+          const map = join(dir, `${id}.map`);
+          return { code: readFileSync(join(dir, id), 'utf8'), map: existsSync(map) ? readFileSync(map, 'utf8') : undefined };
+        },
+      },
+    ],
+  });
+  let output;
+  try {
+    ({ output } = await bundle.generate({
+      // The files come minified: white space only, as the framework's own pass over them does.
+      minify: { mangle: false, compress: false },
+      sourcemap: maps,
+      entryFileNames: 'main-[hash].js',
+      chunkFileNames: 'chunk-[hash].js',
+      codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: 'start', test: (id) => group.has(basename(id)) }] },
+    }));
+  } finally {
+    await bundle.close();
+  }
+  const missing = [...group].filter((file) => !loaded.has(file));
+  if (missing.length) throw new Error(`the main file does not lead to ${missing.join(', ')}`);
+  for (const file of loaded) {
+    rmSync(join(dir, file));
+    rmSync(join(dir, `${file}.map`), { force: true });
+  }
+  for (const file of output) writeFileSync(join(dir, file.fileName), file.type === 'chunk' ? file.code : file.source);
+  const entry = output.find((file) => file.type === 'chunk' && file.isEntry).fileName;
+  // Nothing else of the page may name a file that is gone.
+  const rest = html.replace(`src="${main}"`, `src="${entry}"`);
+  const stale = [...loaded].find((file) => rest.includes(file));
+  if (stale) throw new Error(`index.html still names ${stale}`);
+  writeFileSync(indexFile, rest);
+  const start = output.filter((file) => file.type === 'chunk' && file.name === 'start').map((file) => file.fileName);
+  return { main: entry, start };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: node scripts/start-chunks.mjs <build folder>');
+    process.exit(2);
+  }
+  const statsFile = resolve(dir, '..', 'stats.json');
+  const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
+  const group = startFiles(JSON.parse(readFileSync(statsFile, 'utf8')), START_SOURCES, main);
+  const { main: entry, start } = await joinStartFiles(dir, group);
+  console.log(`Start screen's code joined: ${group.size} files into ${start.join(', ')}; main file ${entry}`);
+}
