@@ -111,25 +111,6 @@ describe('start page hand-over', () => {
   });
 
   it.each([
-    ['opens the menu once it has come', 500, 1],
-    ['gives up on a menu that never comes', 11_000, 0],
-  ])('a tap on the copy\'s menu button %s', async (_, menuAfter, opened) => {
-    const { layer, home } = setUp([]);
-    layer.dataset['tapped'] = 'menu';
-    home.insertAdjacentHTML('afterbegin', '<ion-menu-button data-tap="menu"></ion-menu-button>');
-    const open = vi.fn();
-    home.querySelector('ion-menu-button')!.addEventListener('click', open);
-    handOver(home);
-    await vi.advanceTimersByTimeAsync(menuAfter);
-    // The screen takes over at once; only the button waits, for the side menu its code brings.
-    expect(layer.isConnected).toBe(false);
-    expect(open).not.toHaveBeenCalled();
-    document.body.append(document.createElement('ion-menu'));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(open).toHaveBeenCalledTimes(opened);
-  });
-
-  it.each([
     ['alone, goes', false, 0],
     ['in the copy, stays with it', true, 1],
   ])('once the screen has started, the page\'s own tab bar %s', (_, inCopy, left) => {

@@ -1,9 +1,7 @@
-import { MENU_TAP, START_HOME_ID, tappedTab } from './home-layout';
+import { START_HOME_ID, tappedTab } from './home-layout';
 
 /** The longest the start page's copy stays over a drawn home screen whose pictures are still coming. */
 const LONGEST_MS = 3000;
-/** The longest a tap on the copy's menu button waits for the side menu, whose code comes after the screen's. */
-const MENU_WAIT_MS = 10_000;
 
 declare global {
   interface Window {
@@ -35,32 +33,6 @@ function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
   const tab = tappedTab(tap);
   if (tab !== undefined) return Array.from(home.ownerDocument.querySelectorAll<HTMLElement>('ion-tab-button')).find((button) => button.getAttribute('tab') === tab);
   return Array.from(home.querySelectorAll<HTMLElement>('[data-tap]')).find((item) => item.getAttribute('data-tap') === tap);
-}
-
-type KitElement = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
-/** Resolves once the side menu is in the page and ready to open; false when it has not come in time. */
-function menuReady(doc: Document): Promise<boolean> {
-  const since = Date.now();
-  return new Promise((resolve) => {
-    const look = (): void => {
-      const menu = doc.querySelector<KitElement>('ion-menu');
-      if (menu) void Promise.resolve(menu.componentOnReady?.()).then(() => resolve(true), () => resolve(false));
-      else if (Date.now() - since >= MENU_WAIT_MS) resolve(false);
-      else setTimeout(look, 50);
-    };
-    look();
-  });
-}
-
-/** Carries out on the screen a tap made on the copy; the menu button's once the side menu can open. */
-function carryOut(home: HTMLElement, tapped: string): void {
-  const item = itemOf(home, tapped);
-  if (!item) return;
-  if (tapped !== MENU_TAP) return item.click();
-  void menuReady(home.ownerDocument).then((ready) => {
-    if (ready && item.isConnected) item.click();
-  });
 }
 
 /** Whether `home` shows every picture the copy shows on screen, each on the same item (the banner has none). */
@@ -103,7 +75,8 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
       .then(() => {
         const tapped = layer.dataset['tapped'];
         layer.remove();
-        if (tapped) carryOut(home, tapped);
+        // The menu button's waits for the side menu when its code has not come yet.
+        if (tapped) itemOf(home, tapped)?.click();
       });
   };
   step();
