@@ -217,6 +217,16 @@ describe('start page', () => {
     expect(doc.getElementById(START_HOME_ID)).toBeNull();
   });
 
+  it.each([
+    ['the home screen keeps', '/', 1],
+    ['a link to another screen drops', '/tabs/home/product/150', 0],
+  ])('%s the page\'s own tab bar', (_, path, left) => {
+    const { win, doc } = startWindow(store, { path });
+    doc.body.innerHTML = '<div class="start-tabs"></div>';
+    startPage(win, STORE);
+    expect(doc.querySelectorAll('.start-tabs')).toHaveLength(left);
+  });
+
   it.each<[string, (events: EventTarget, doc: Document) => void, boolean]>([
     ['the app\'s code fails to load', (events, doc) => {
       events.dispatchEvent(failedLoad(doc.createElement('script')));

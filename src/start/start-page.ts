@@ -126,6 +126,8 @@ function tappedRequest(tap: string, painted: CatalogueSnapshot | undefined): [st
  * another origin.
  */
 export function startPage(win: StartWindow, storeUrl: string): void {
+  // The page's own tab bar is the home screen's: any other first screen draws what it has itself.
+  if (!opensOnHome(appPath(win))) win.document.querySelector('.start-tabs')?.remove();
   if (!win.fetch || win.Capacitor?.isNativePlatform?.()) return;
   let origin: string;
   try {

@@ -124,6 +124,16 @@ describe('start page hand-over', () => {
     delete window.startHomeClaimed;
   });
 
+  it('drops the page\'s own tab bar with the copy, or alone', () => {
+    const { layer } = setUp([]);
+    layer.append(Object.assign(document.createElement('div'), { className: 'start-tabs' }));
+    dropStartHome();
+    expect(document.querySelectorAll('.start-tabs')).toHaveLength(0);
+    document.body.append(Object.assign(document.createElement('div'), { className: 'start-tabs' }));
+    dropStartHome();
+    expect(document.querySelectorAll('.start-tabs')).toHaveLength(0);
+  });
+
   it('drops the copy at once when the screen goes', () => {
     const { layer } = setUp([]);
     dropStartHome();

@@ -10,12 +10,16 @@ declare global {
   }
 }
 
+/** The page's own tab bar, when no copy took it in: the app has drawn its own over it. */
+function dropPageTabs(doc: Document): void {
+  const tabs = doc.querySelector('.start-tabs');
+  if (tabs && !tabs.closest(`#${START_HOME_ID}`)) tabs.remove();
+}
+
 /** Tells the start page that the home screen has started (taking over a copy, or without one). */
 export function claimStartHome(win: Window = window): void {
   win.startHomeClaimed = true;
-  // The page's own tab bar, left alone when no copy took it: the app has drawn its bar over it by now.
-  const tabs = win.document.querySelector('.start-tabs');
-  if (tabs && !tabs.closest(`#${START_HOME_ID}`)) tabs.remove();
+  dropPageTabs(win.document);
 }
 
 /** Whether the start page's copy of the home screen is up. */
@@ -23,9 +27,10 @@ export function startHomeShown(doc: Document = document): boolean {
   return doc.getElementById(START_HOME_ID) !== null;
 }
 
-/** Takes the copy down at once (the screen is gone, or shows something else). */
+/** Takes the copy down at once (the screen is gone, or shows something else), and the page's tab bar with it. */
 export function dropStartHome(doc: Document = document): void {
   doc.getElementById(START_HOME_ID)?.remove();
+  dropPageTabs(doc);
 }
 
 /** The screen's item of that tap name; a tab's is the app's tab bar button. */
