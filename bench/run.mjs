@@ -25,6 +25,8 @@ const floors = [process.env.BENCH_FLOORS, '../shared/floor', '../../shared/floor
   .find((dir) => existsSync(`${dir}/vanilla/index.html`)) ?? resolve(root, '../shared/floor');
 
 const stores = [];
+/** Every module's figures, for the summary at the end. */
+const summary = {};
 const browser = await launchBrowser();
 try {
   const app = await serve('app', (base) => buildApp(process.env.BENCH_BUILD || 'bench', base));
@@ -34,20 +36,57 @@ try {
 
   const initial = await initialDownload(app);
   console.log(`\nInitial download (what index.html loads, brotli): ${(initial.bytes / 1024).toFixed(1)} kB in ${initial.files} files`);
+  summary.download = initial;
 
-  if (only.has('start')) await startFigures(app, ionic, vanilla);
+  if (only.has('start')) summary.start = await startFigures(app, ionic, vanilla);
   if (only.has('tap')) {
     const name = await firstCategoryName(browser, (vanilla ?? app).base);
-    await tapFigures(browser, app.base, name, readyProbe(name), PAIRS);
+    summary.tap = await tapFigures(browser, app.base, name, readyProbe(name), PAIRS);
   }
-  if (only.has('nav')) await navFigures(browser, app.base);
-  if (only.has('lighthouse')) await lighthouseFigures(app, ionic, vanilla);
+  if (only.has('nav')) summary.nav = await navFigures(browser, app.base);
+  if (only.has('lighthouse')) summary.lighthouse = await lighthouseFigures(app, ionic, vanilla);
   if (only.has('list')) await listScroll(browser, app.base);
   // Also alone, without a build: node bench/store-memory.mjs
   if (only.has('store')) await storeMemory();
+  printSummary(summary);
 } finally {
   await browser.close();
   for (const s of stores) s.kill();
+}
+
+/** The figures the targets are about, together, each with its target. */
+function printSummary({ download, start, tap, nav, lighthouse }) {
+  const x = (value) => (Number.isFinite(value) ? `${value.toFixed(2)}x` : 'n/a');
+  const lines = [`initial download: ${(download.bytes / 1024).toFixed(1)} kB (target ≤ 150 kB)`];
+  if (start) {
+    const ratio = (name) => start.series.find((s) => s.name === name)?.ratio;
+    lines.push(
+      `first visit seen / Ionic floor: ${x(ratio('first visit / Ionic floor'))} (≤ 0.50x)`,
+      `the app's own home screen / Ionic floor: ${x(start.ownHome)} (≤ 1.00x, aim 0.90x)`,
+      `returning visit / vanilla floor first visit: ${x(ratio('returning visit / vanilla floor first visit'))} (≤ 0.50x)`,
+      `layout shift before ready (probe, first visit): ${start.shifts.toFixed(3)} (≤ 0.02)`,
+      `self-pair noise (first visit / first visit): ${x(ratio('noise: first visit / first visit'))}`,
+    );
+  }
+  if (tap) {
+    for (const [what, t] of Object.entries(tap)) {
+      lines.push(`tap during start / on a settled app, ${what}: ${x(t.ratio)} (${Math.round(t.early)} against ${Math.round(t.late)} ms; ≤ 2.00x, aim 1.50x)`);
+    }
+  }
+  if (nav) {
+    const failing = nav.kinds.filter((k) => !k.pass);
+    lines.push(
+      `navigation, longest task per kind (limit ${Math.round(nav.limit)} ms, 100 ms scaled x${nav.scale.toFixed(2)}): ` +
+        nav.kinds.map((k) => `${k.kind} ${Math.round(k.longest)}`).join(', ') + ` ms: ${failing.length ? `over the limit: ${failing.map((k) => k.kind).join(', ')}` : 'all within'}`,
+      `navigation, tap → screen medians: ${nav.kinds.filter((k) => Number.isFinite(k.median)).map((k) => `${k.kind} ${Math.round(k.median)} ms`).join(', ')}`,
+      `animating on hidden screens: ${nav.hidden.length ? nav.hidden.join('; ') : 'nothing'}`,
+    );
+  }
+  if (lighthouse?.app) {
+    const r = lighthouse.app;
+    lines.push(`Lighthouse: performance ${r.performance} (≥ 95), accessibility ${r.accessibility} (≥ 95), CLS ${r.cls.toFixed(3)} (≤ 0.02)`);
+  }
+  console.log(`\nSummary:\n${lines.map((l) => `  ${l}`).join('\n')}`);
 }
 
 async function serve(name, dirFor) {
@@ -83,6 +122,9 @@ async function startFigures(app, ionic, vanilla) {
   const returning = series.find((s) => s.name.startsWith('returning'));
   if (returning) describeLoads('App, returning visit', returning.a);
   if (ionic) describeLoads('Ionic floor', series[0].b);
+  const toIonic = series.find((s) => s.name === 'first visit / Ionic floor');
+  const ownHome = toIonic?.a.every((l) => l.drawn !== undefined) ? median(toIonic.a.map((l, i) => l.drawn / toIonic.b[i].ms)) : NaN;
+  return { series, ownHome, shifts: firsts.length ? median(firsts.map((l) => l.shifts)) : NaN };
 }
 
 function ms(loads) {
@@ -105,14 +147,17 @@ function describeLoads(title, loads) {
 
 async function lighthouseFigures(app, ionic, vanilla) {
   console.log(`\nLighthouse 12, mobile, simulated throttling (median of ${LIGHTHOUSE_RUNS} by performance):`);
+  const results = {};
   for (const target of [app, ionic, vanilla].filter(Boolean)) {
     const { median: r, runs } = await audit(target.base, LIGHTHOUSE_RUNS);
+    results[target.name] = r;
     console.log(`  ${target.name}: performance ${r.performance} (runs ${runs.map((x) => x.performance).join(' ')}), accessibility ${r.accessibility}; ` +
       `FCP ${sec(r.fcp)}, LCP ${sec(r.lcp)}, TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(3)}, SI ${sec(r.si)}` +
       (r.failedA11y.length ? `; accessibility audits failed: ${r.failedA11y.join(', ')}` : ''));
   }
   const errors = await installability(app.base);
   console.log(`  app installability: ${errors.length ? errors.join(', ') : 'installable, no error'}`);
+  return results;
 }
 
 function sec(value) {

@@ -65,8 +65,9 @@ async function oneTap(browser, url, probe, target, settled, name) {
   }
 }
 
-/** Prints the tap-during-start ratios for the app at `url`. */
+/** Prints the tap-during-start ratios for the app at `url`; resolves with them by target. */
 export async function tapFigures(browser, url, name, probe, pairs) {
+  const figures = {};
   console.log(`\nA tap as soon as home is seen, against the same tap on a settled app (${pairs} pairs after a warm-up pair):`);
   for (const [what, target] of Object.entries(TARGETS)) {
     const early = [];
@@ -80,9 +81,11 @@ export async function tapFigures(browser, url, name, probe, pairs) {
       late.push(b);
       ratios.push(a / b);
     }
+    figures[what] = { ratio: median(ratios), early: median(early), late: median(late) };
     console.log(
       `  ${what}: ${median(ratios).toFixed(2)}x  (${Math.round(median(early))} ms against ${Math.round(median(late))} ms; ` +
         `pairs ${ratios.map((r) => r.toFixed(2)).join(' ')})`,
     );
   }
+  return figures;
 }
