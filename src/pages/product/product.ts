@@ -57,6 +57,7 @@ import { SeenProducts } from '../../providers/service/catalogue/seen-products';
 import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 import { HeaderLabels } from '../../components/header-labels';
+import { drawInSteps } from '../tabs/draw-in-steps';
 
 /** Milliseconds between two slides. */
 export const SLIDE_DELAY = 5800;
@@ -163,8 +164,14 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   protected readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   #swiper: Swiper | undefined;
+  /**
+   * 0: the header; 1: the card's pictures, name and description too; 2: the rest of the sheet. A sheet drawn in
+   * the task of the tap would hold the screen's slide-in for that long.
+   */
+  protected readonly step = signal(0);
 
   constructor() {
+    drawInSteps(this.step, 2);
     addIcons({ call, mail, shareSocial });
     afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
     inject(DestroyRef).onDestroy(() => {

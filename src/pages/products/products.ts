@@ -40,6 +40,7 @@ import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/store/config';
 import { HeaderLabels } from '../../components/header-labels';
 import { SearchbarLabels } from '../../components/searchbar-labels';
+import { drawInSteps } from '../tabs/draw-in-steps';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -151,11 +152,14 @@ export class ProductsPage implements OnInit {
   protected readonly openFailed = signal(false);
   protected readonly unknownCategory = signal(false);
   protected readonly failed = computed(() => this.openFailed() || this.list.failed());
+  /** 0: the header; 1: the list too, a task later, so the tap's own task stays short. */
+  protected readonly step = signal(0);
 
   /** Category, id, and later sort and search keys; the page is added per request. */
   #filter: ListingFilter | undefined;
 
   constructor() {
+    drawInSteps(this.step, 1);
     addIcons({ funnel });
   }
 
