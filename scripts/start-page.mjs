@@ -39,10 +39,20 @@ export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTING
   return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
 }
 
-/** `indexHtml` with the start page's code in its placeholder element. */
+/**
+ * `indexHtml` without its comments, HTML ones and those of its style elements: they are notes for whoever
+ * reads the source, and every phone downloads the page before anything else. Scripts are left as they are.
+ */
+export function withoutComments(indexHtml) {
+  return indexHtml
+    .replace(/(<script\b[\s\S]*?<\/script>)|[ \t]*<!--(?!\[)[\s\S]*?-->[ \t]*\n?/gi, (whole, script) => script ?? '')
+    .replace(/<style\b[^>]*>[\s\S]*?<\/style>/gi, (style) => style.replace(/[ \t]*\/\*[\s\S]*?\*\/[ \t]*\n?/g, ''));
+}
+
+/** `indexHtml` with the start page's code in its placeholder element, and no comments. */
 export function withStartPage(indexHtml, code) {
   if (!PLACEHOLDER.test(indexHtml)) throw new Error('index.html has no <script data-start-page> element');
-  return indexHtml.replace(PLACEHOLDER, () => `<script data-start-page>${code}</script>`);
+  return withoutComments(indexHtml).replace(PLACEHOLDER, () => `<script data-start-page>${code}</script>`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

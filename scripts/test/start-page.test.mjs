@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { startPageCode, storeUrlIn, withStartPage } from '../start-page.mjs';
+import { startPageCode, storeUrlIn, withoutComments, withStartPage } from '../start-page.mjs';
 
 function settingsFile(url) {
   const dir = mkdtempSync(join(tmpdir(), 'start-page-'));
@@ -35,4 +35,22 @@ test('the code goes into the index page\'s placeholder element, and only there',
   const index = '<head><script>keep()</script></head><body><script data-start-page></script><app-root></app-root></body>';
   assert.equal(withStartPage(index, 'go("$&")'), '<head><script>keep()</script></head><body><script data-start-page>go("$&")</script><app-root></app-root></body>');
   assert.throws(() => withStartPage('<body></body>', 'go()'), /no <script data-start-page> element/);
+});
+
+test('the index page goes out without its comments; its scripts and styles are left whole', () => {
+  const index = [
+    '<head><style>',
+    '  /* the bar */',
+    '  .bar { color: #fff; } /* white */',
+    '</style><script>keep("<!-- not a comment -->") /* kept */</script></head>',
+    '<body>',
+    '  <!-- the tab bar,',
+    '       written first -->',
+    '  <div class="tabs"></div><!--[if IE]>kept<![endif]-->',
+    '</body>',
+  ].join('\n');
+  assert.equal(
+    withoutComments(index),
+    ['<head><style>', '  .bar { color: #fff; }</style><script>keep("<!-- not a comment -->") /* kept */</script></head>', '<body>', '  <div class="tabs"></div><!--[if IE]>kept<![endif]-->', '</body>'].join('\n'),
+  );
 });
