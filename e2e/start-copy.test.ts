@@ -103,7 +103,7 @@ test('the first paint has the tab bar and the menu button, before any reply or c
     const tabs = page.locator('.start-tabs');
     await tabs.waitFor();
     assert.deepEqual(await tabs.locator('span').allInnerTexts(), ['Accueil', 'Rechercher', 'Demande', 'Contact']);
-    assert.ok(await page.locator('.start-bar .start-menu svg').isVisible());
+    assert.ok(await page.locator('.start-bar .start-menu').isVisible());
     answer();
     release();
     const home = shown(page, 'page-home');

@@ -26,7 +26,7 @@ describe('start page copy of the home screen', () => {
     expect(layer.querySelector('.start-tabs')).not.toBeNull();
     const told: string[] = [];
     doc.addEventListener(START_HOME_TAP, (event) => told.push((event as CustomEvent<string>).detail));
-    (layer.querySelector(item)!.firstElementChild as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    (layer.querySelector(item) as HTMLElement).click();
     expect(layer.dataset['tapped']).toBe(tap);
     expect(told).toEqual([tap]);
   });
@@ -36,7 +36,7 @@ describe('start page copy of the home screen', () => {
     const layer = paintStartHome(doc, { categories: tree })!;
     expect(layer.id).toBe(START_HOME_ID);
     expect(layer.querySelector('.start-tabs')).toBeNull();
-    expect(layer.querySelector('.start-menu svg')).not.toBeNull();
+    expect(layer.querySelector('.start-bar .start-menu')?.getAttribute('data-tap')).toBe(MENU_TAP);
   });
 
   it.each([

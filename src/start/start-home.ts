@@ -42,9 +42,6 @@ const STYLE = `
 #start-home .sh-forget{position:absolute;top:0;right:calc(50% - 58px);width:28px;height:28px;border-radius:50%;background:rgb(0 0 0/60%);color:#fff;font-size:18px;line-height:28px;text-align:center}
 `;
 
-/** The kit's menu icon, drawn inline (the page's styles size it). */
-const MENU_ICON = '<svg viewBox="0 0 512 512"><path d="M64 384h384v-42.67H64Zm0-106.67h384v-42.66H64ZM64 128v42.67h384V128Z"/></svg>';
-
 function element(doc: Document, tag: string, className?: string, text?: string): HTMLElement {
   const node = doc.createElement(tag);
   if (className) node.className = className;
@@ -134,10 +131,10 @@ export function paintStartHome(doc: Document, snapshot: CatalogueSnapshot, own: 
   layer.id = START_HOME_ID;
   layer.setAttribute('aria-hidden', 'true');
   const bar = element(doc, 'div', 'start-bar', 'Tarnavel');
-  // The menu button and the tab bar (the page's own, written before this script) as the app draws them.
+  // The menu button (its icon drawn by the page's styles) and the tab bar (the page's own, written before
+  // this script) as the app draws them.
   const menu = element(doc, 'span', 'start-menu');
   menu.dataset['tap'] = MENU_TAP;
-  menu.innerHTML = MENU_ICON;
   bar.prepend(menu);
   bar.append(paintVehicleChip(doc, vehicleChipText(own.vehicle)));
   layer.append(element(doc, 'style', undefined, STYLE + VEHICLE_CHIP_STYLE), bar);
