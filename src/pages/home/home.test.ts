@@ -4,6 +4,7 @@ import { By } from '@angular/platform-browser';
 import { provideIonicAngular } from '@ionic/angular';
 
 import { Navigation } from '../../app/navigation';
+import { StartDrawn } from '../../app/start-drawn';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue/catalogue-types';
@@ -14,7 +15,7 @@ import { StartupTimeout } from '../../providers/service/store/store-keys';
 import { Category, CategoryListReply } from '../../providers/service/store/store-types';
 import { SlideshowHooks, SLIDESHOWS } from './banner-slideshow';
 import { Home } from './home';
-import { START_HOME_ID } from './home-layout';
+import { START_HOME_ID, START_HOME_TAP } from './home-layout';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -210,14 +211,25 @@ describe('Home', () => {
     expect(replay.remember.mock.calls).toEqual([[{ banners: ['/b/1.svg'], categories: tree }], [{ populars: page }]]);
   });
 
+  it.each([
+    ['its tiles', (l: typeof loads) => l[0]!.resolve(tree)],
+    ['the notice that the store cannot be reached', (l: typeof loads) => l[0]!.reject(new Error('offline'))],
+  ])('says the start screen is drawn once it shows %s', async (_, outcome) => {
+    const drawn = TestBed.inject(StartDrawn);
+    expect(drawn.drawn()).toBe(false);
+    outcome(loads);
+    await settle();
+    expect(drawn.drawn()).toBe(true);
+  });
+
   describe('under the start page\'s copy of the screen', () => {
-    async function startUnderCopy(): Promise<HTMLElement> {
+    async function startUnderCopy(tap: string | undefined = 'tile:4'): Promise<HTMLElement> {
       fixture.destroy();
       loads.length = 0;
       pages.length = 0;
       const copy = document.createElement('div');
       copy.id = START_HOME_ID;
-      copy.dataset['tapped'] = 'tile:4';
+      if (tap) copy.dataset['tapped'] = tap;
       document.body.append(copy);
       fixture = TestBed.createComponent(Home);
       await settle();
@@ -239,6 +251,44 @@ describe('Home', () => {
       await settle();
       await vi.waitFor(() => expect(copy.isConnected).toBe(false));
       expect(navigation.push).toHaveBeenCalledWith('ProductsPage', expect.objectContaining({ id: 4, slug: 'cat-4' }));
+    });
+
+    it.each([
+      ['a category tile, once the tree is in', 'tile:4', false, ['ProductsPage', expect.objectContaining({ id: 4, slug: 'cat-4' })]],
+      ['a new arrival, before the screen is drawn', 'arrival:8', false, ['ProductPage', 8]],
+      ['a product seen before, before the screen is drawn', 'recent:8', false, ['ProductPage', 8]],
+      ['a new arrival tapped once the screen has started under the copy', 'arrival:8', true, ['ProductPage', 8]],
+    ])('opens %s, once; the copy stays up until it is on show', async (_, tap, late, call) => {
+      const opened = deferred<boolean>();
+      navigation.push.mockImplementationOnce(() => opened.promise);
+      const copy = await startUnderCopy(late ? undefined : tap);
+      if (late) {
+        copy.dataset['tapped'] = tap;
+        dispatchEvent(new CustomEvent(START_HOME_TAP, { detail: tap }));
+        await settle();
+      }
+      if (tap.startsWith('tile:')) {
+        expect(navigation.push).not.toHaveBeenCalled();
+        loads.at(-1)!.resolve(tree);
+        await settle();
+      }
+      expect(navigation.push.mock.calls).toEqual([call]);
+      // Over a screen not drawn yet (a drawn one with the copy's pictures may take it down).
+      if (!tap.startsWith('tile:')) expect(copy.isConnected).toBe(true);
+      opened.resolve(true);
+      await vi.waitFor(() => expect(copy.isConnected).toBe(false));
+      // Once the screen is drawn, its hand-over carries out nothing more.
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves a tap on a fixed tile to the hand-over', async () => {
+      const copy = await startUnderCopy('contact');
+      await settle();
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(copy.dataset['tapped']).toBe('contact');
     });
 
     it('takes the copy down when the screen goes', async () => {

@@ -1,4 +1,5 @@
 import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, viewChild, ViewContainerRef } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
+import { StartDrawn } from '../../app/start-drawn';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
 import { plainText } from '../../pipes/plain-text';
@@ -27,7 +29,7 @@ import { HomeBanners } from './home-banners';
 import { HomeSeen } from './home-seen';
 import { Config } from '../../providers/service/store/config';
 import { VehicleChip } from './vehicle-chip';
-import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, tapName } from './home-layout';
+import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName, tappedScreen } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 import { HeaderLabels } from '../../components/header-labels';
 
@@ -40,6 +42,13 @@ export type CategoryItems = {
 
 function sameList(a: readonly string[] | undefined, b: readonly string[] | undefined): boolean {
   return a === b || (!!a && !!b && a.length === b.length && a.every((item, i) => item === b[i]));
+}
+
+/** The screen and the id a tap on the start page's copy stands for: a category tile, a new arrival, a product seen before. */
+function tappedItem(tap: string | undefined): { screen: 'products' | 'product'; id: number } | undefined {
+  const screen = tappedScreen(tap);
+  const id = Number(tap?.slice(tap.indexOf(':') + 1));
+  return screen && Number.isSafeInteger(id) && id > 0 ? { screen, id } : undefined;
 }
 
 /** The front page: banners, new arrivals and the category grid. */
@@ -156,8 +165,43 @@ export class Home {
         }
       });
     }
+    // Drawn with its items, or with the notice that the store cannot be reached: the side menu may come.
+    const startDrawn = inject(StartDrawn);
+    afterRenderEffect(() => {
+      if (this.tiles() || this.failed()) startDrawn.markDrawn();
+    });
     claimStartHome();
     this.#bootstrap();
+    if (startHomeShown()) this.#openTapped();
+  }
+
+  /**
+   * A category or a product tapped on the start page's copy opens as soon as the router has settled on
+   * this screen and the tapped item is known, without waiting for this screen to be drawn. The copy stays
+   * over it until the tapped screen is on show; back from there leads here, as for a tap on this screen.
+   */
+  #openTapped(): void {
+    const router = inject(Router);
+    const layer = document.getElementById(START_HOME_ID);
+    const tap = signal(layer?.dataset['tapped']);
+    const told = (event: Event) => tap.set(String((event as CustomEvent<unknown>).detail));
+    addEventListener(START_HOME_TAP, told);
+    const done = () => {
+      removeEventListener(START_HOME_TAP, told);
+      carry.destroy();
+    };
+    inject(DestroyRef).onDestroy(done);
+    const carry = effect(() => {
+      const item = tappedItem(tap());
+      if (!item || router.currentNavigation() !== null || !layer?.isConnected) return;
+      const tile = item.screen === 'products' ? this.tiles()?.find((t) => t.id === item.id) : undefined;
+      if (item.screen === 'products' && !tile) return;
+      done();
+      // The hand-over, when it comes, has no tap left to carry out.
+      delete layer.dataset['tapped'];
+      const opened = tile ? this.#openCategory(tile.id, tile.slug) : this.#navigation.push('ProductPage', item.id);
+      void opened.catch(() => false).then(() => dropStartHome());
+    });
   }
 
   retry(): void {
@@ -169,8 +213,12 @@ export class Home {
   }
 
   getCategory(id: number, slug: string): void {
+    void this.#openCategory(id, slug);
+  }
+
+  #openCategory(id: number, slug: string): Promise<boolean> {
     this.items = { id, slug, categories: this.#service.categories() ?? this.categories() ?? this.#kept.categories };
-    void this.#navigation.push('ProductsPage', this.items);
+    return this.#navigation.push('ProductsPage', this.items);
   }
 
   /** The two fixed tiles. */
