@@ -14,6 +14,7 @@ import { Functions } from '../providers/service/functions';
 import { Service } from '../providers/service/account/service';
 import { Values } from '../providers/service/values';
 import { MyApp } from './app';
+import { StartDrawn } from './start-drawn';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 
@@ -54,7 +55,7 @@ describe('MyApp', () => {
       (el: Element) => el.textContent?.trim() === label,
     ) as HTMLElement;
 
-  async function start(): Promise<void> {
+  async function start(drawn = true): Promise<void> {
     TestBed.configureTestingModule({
       imports: [MyApp],
       providers: [
@@ -76,7 +77,10 @@ describe('MyApp', () => {
     });
     await TestBed.compileComponents();
     TestBed.inject(TranslateService).setTranslation('french', french);
+    // The home screen has been drawn (it says so itself).
+    if (drawn) TestBed.inject(StartDrawn).markDrawn();
     fixture = TestBed.createComponent(MyApp);
+    if (!drawn) return;
     // The menu is deferred to the first idle moment.
     await vi.waitFor(() => expect(fixture.nativeElement.querySelector('ion-menu')).not.toBeNull(), { timeout: 6000 });
     await settle();
@@ -107,6 +111,16 @@ describe('MyApp', () => {
     await settle();
     expect(fixture.nativeElement.querySelector('ion-menu b')?.textContent?.trim()).toBe('marie-d');
     expect(items()).toEqual(['Accueil', 'Mon véhicule', 'Mes adresses', 'Mes commandes', 'Liste de souhaits', 'Se déconnecter']);
+  });
+
+  it('brings the menu once the home screen is drawn, not as soon as the tree is in', async () => {
+    await start(false);
+    expect(TestBed.inject(StartDrawn).drawn()).toBe(false);
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(fixture.nativeElement.querySelector('ion-menu')).toBeNull();
+    TestBed.inject(StartDrawn).markDrawn();
+    await vi.waitFor(() => expect(items()).toEqual(['Accueil', 'Mon véhicule', "S'identifier"]));
   });
 
   it('brings the menu also when the store never answers the bootstrap', async () => {

@@ -25,6 +25,7 @@ import { Values } from '../providers/service/values';
 import { TEXT_CATALOGUE } from './catalogue';
 import { Navigation } from './navigation';
 import { PageName } from './page-names';
+import { StartDrawn } from './start-drawn';
 import { appPath, opensOnHome } from './start-screen';
 
 /** What the side menu hands to the product list: the chosen category and the whole tree. */
@@ -57,6 +58,7 @@ export class MyApp {
   readonly #statusBar = inject(StatusBarStyle);
   readonly #push = inject(Push);
   readonly #catalogue = inject(TEXT_CATALOGUE);
+  readonly #startDrawn = inject(StartDrawn);
   private readonly menuSlot = viewChild.required('menu', { read: ViewContainerRef });
 
   /** The root stack's first page; the empty address leads to it. */
@@ -70,7 +72,7 @@ export class MyApp {
       .catch((error: unknown) => console.debug('Platform not ready', error));
   }
 
-  /** The side menu, with its code and the text catalogue, once the first screen has what it needs (or is late). */
+  /** The side menu, with its code and the text catalogue, once the first screen has what it needs and is drawn (or is late). */
   #bringMenu(): void {
     const late = signal(false);
     const timer = setTimeout(() => late.set(true), MENU_AT_LATEST_MS);
@@ -80,7 +82,7 @@ export class MyApp {
       clearTimeout(timer);
     });
     const due = effect(() => {
-      if (!this.menuReady() && !late()) return;
+      if (!(this.menuReady() && this.#startDrawn.drawn()) && !late()) return;
       due.destroy();
       clearTimeout(timer);
       Promise.all([import('./app-menu'), this.#catalogue()])
