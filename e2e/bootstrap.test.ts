@@ -69,6 +69,30 @@ test('the start page paints the home screen before the app\'s code has come, sen
   assert.equal(count('action=kivoro-keys'), 1, 'one keys request');
   assert.equal(count('/wc-api/v3/products/categories'), 1, 'one category tree');
   assert.equal(requests.filter((r) => new URL(r.url()).pathname === '/wc-api/v3/products' && new URL(r.url()).searchParams.get('page') === '1' && !new URL(r.url()).searchParams.has('filter[category]')).length, 1, 'one page of new arrivals');
+  assert.equal(requests.filter((r) => r.url().includes('filter%5Bcategory%5D=optiques')).length, 1, 'one first page of the list');
+  // Back from the list leads to the home screen, as after a tap on the app's own tile.
+  await list.locator('ion-back-button').click();
+  await shown(page, 'page-home').locator('.tile', { hasText: 'Optiques' }).waitFor();
+  await page.locator('page-products').waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a new arrival tapped on the painted home screen opens its product, asked for once, and back leads home', async () => {
+  const { page, requests, context } = await phone();
+  const { release } = await holdAppCode(page);
+  await page.goto(base, { waitUntil: 'commit' });
+  const arrival = page.locator('#start-home .sh-arrival').first();
+  await arrival.waitFor();
+  const id = (await arrival.getAttribute('data-tap'))!.replace('arrival:', '');
+  await arrival.click();
+  release();
+  const sheet = shown(page, 'page-product');
+  await sheet.locator('.product-card').waitFor();
+  assert.equal(new URL(page.url()).pathname, `/tabs/home/product/${id}`);
+  await page.waitForLoadState('networkidle');
+  assert.equal(requests.filter((r) => new URL(r.url()).pathname === `/wc-api/v3/products/${id}`).length, 1, 'the product asked for once');
+  await sheet.locator('ion-back-button').click();
+  await shown(page, 'page-home').locator('.arrival').first().waitFor();
   await context.close();
 });
 
