@@ -1,8 +1,8 @@
 // Moving around a settled app on the phone profile: the main thread's long tasks of each navigation (after a
 // first visit of every screen, so code downloads and first store replies do not count) and the tap → screen
 // times, by kind of navigation; and whether anything still animates on a screen hidden behind another.
-// The limit on a task is scaled by a calibration loop timed at the same throttling, so a loaded machine
-// does not decide. Prints only.
+// The limit on a task is scaled by a calibration loop timed at the same throttling (at the start, and just
+// before each navigation, which is what decides), so a loaded machine does not decide. Prints only.
 import { median, PROFILE, phoneContext } from './profile.mjs';
 
 /** No task over this long during a navigation, on a quiet machine. */
@@ -67,10 +67,10 @@ export async function navFigures(browser, base) {
   }
 }
 
-async function calibrate(page) {
-  const runs = [];
-  for (let i = 0; i < 7; i++) runs.push(await page.evaluate(() => window.__nav.calibrate()));
-  return median(runs.slice(2));
+/** The loop's median time, the first runs left out (they compile it). */
+async function calibrate(page, runs = 7, warm = 2) {
+  const times = await page.evaluate(([n]) => Array.from({ length: n }, () => window.__nav.calibrate()), [runs]);
+  return median(times.slice(warm));
 }
 
 class Journey {
@@ -147,6 +147,8 @@ class Journey {
 
   /** `done` runs in the page: false until the screen shows, then the page-clock time. */
   async #measure(kind, act, done, arg, timed = true) {
+    // The machine's speed at this moment: the limit of this navigation's tasks.
+    const load = this.#counting ? await calibrate(this.#page, 3, 0) : NaN;
     await act();
     const shownAt = await this.#page.waitForFunction(done, arg, { timeout: 60_000, polling: 'raf' }).then((h) => h.jsonValue());
     await this.#page.waitForTimeout(SETTLE_MS);
@@ -158,7 +160,11 @@ class Journey {
     });
     if (!this.#counting) return;
     const own = tasks.filter((t) => t.start + t.ms >= tapAt && t.start <= now);
-    this.records.push({ kind, ms: timed ? shownAt - tapAt : NaN, longest: Math.max(0, ...own.map((t) => t.ms)), tasks: own.length });
+    const longest = Math.max(0, ...own.map((t) => t.ms));
+    const limit = (TASK_LIMIT_MS * load) / CALIBRATION_REFERENCE_MS;
+    // Each long task with its start after the tap, for reading which one it is.
+    const list = own.sort((a, b) => b.ms - a.ms).map((t) => `${Math.round(t.ms)}@+${Math.round(t.start - tapAt)}`);
+    this.records.push({ kind, ms: timed ? shownAt - tapAt : NaN, longest, limit, over: longest / limit, list });
   }
 }
 
@@ -203,16 +209,19 @@ function report(records, calibration, after, hidden) {
   const limit = TASK_LIMIT_MS * scale;
   console.log(`\nMoving around a settled app (CPU x${PROFILE.cpu}, ${ROUNDS} rounds after a first visit of every screen; categories ${CATEGORIES.join(', ')}):`);
   console.log(`  calibration loop: ${calibration.toFixed(0)} ms at start, ${after.toFixed(0)} ms at the end, reference ${CALIBRATION_REFERENCE_MS} ms: ` +
-    `limit ${TASK_LIMIT_MS} ms scaled ×${scale.toFixed(2)} → ${limit.toFixed(0)} ms`);
+    `limit ${TASK_LIMIT_MS} ms scaled x${scale.toFixed(2)} → ${limit.toFixed(0)} ms at start; each navigation's own limit from the loop timed just before it`);
   const kinds = [...new Set(records.map((r) => r.kind))];
   const rows = kinds.map((kind) => {
     const of = records.filter((r) => r.kind === kind);
-    const longest = Math.max(...of.map((r) => r.longest));
-    return { kind, count: of.length, median: median(of.map((r) => r.ms)), longest, pass: longest <= limit };
+    // The navigation nearest its own limit (or furthest over it) speaks for the kind.
+    const worst = of.reduce((a, b) => (b.over > a.over ? b : a));
+    return { kind, count: of.length, median: median(of.map((r) => r.ms)), longest: worst.longest, limit: worst.limit, scaled: worst.over * TASK_LIMIT_MS, pass: worst.over <= 1, tasks: worst.list };
   });
   for (const r of rows) {
-    console.log(`  ${r.kind.padEnd(22)} ${String(r.count).padStart(3)}×  tap → screen median ${Number.isNaN(r.median) ? '    –   ' : `${String(Math.round(r.median)).padStart(5)} ms`};` +
-      `  longest task ${String(Math.round(r.longest)).padStart(4)} ms raw, ${String(Math.round(r.longest / scale)).padStart(4)} ms scaled, limit ${Math.round(limit)} ms: ${r.pass ? 'pass' : 'FAIL'}`);
+    const ms = (v) => `${String(Math.round(v)).padStart(4)} ms`;
+    console.log(`  ${r.kind.padEnd(22)} ${String(r.count).padStart(3)}x  tap → screen median ${Number.isNaN(r.median) ? '    –  ' : ms(r.median)};` +
+      `  longest task ${ms(r.longest)} raw against ${ms(r.limit)} (${ms(r.scaled)} on a quiet machine): ${r.pass ? 'pass' : 'OVER'}` +
+      `  [its long tasks, ms@+ms after the tap: ${r.tasks.join(' ') || 'none'}]`);
   }
   const unique = [...new Set(hidden)];
   console.log(`  animating on hidden screens: ${unique.length ? unique.join('; ') : 'nothing'}`);

@@ -76,8 +76,9 @@ function printSummary({ download, start, tap, nav, lighthouse }) {
   if (nav) {
     const failing = nav.kinds.filter((k) => !k.pass);
     lines.push(
-      `navigation, longest task per kind (limit ${Math.round(nav.limit)} ms, 100 ms scaled x${nav.scale.toFixed(2)}): ` +
-        nav.kinds.map((k) => `${k.kind} ${Math.round(k.longest)}`).join(', ') + ` ms: ${failing.length ? `over the limit: ${failing.map((k) => k.kind).join(', ')}` : 'all within'}`,
+      `navigation, longest task per kind as on a quiet machine (raw against its scaled limit; ≤ 100 ms): ` +
+        nav.kinds.map((k) => `${k.kind} ${Math.round(k.scaled)} (${Math.round(k.longest)}/${Math.round(k.limit)})`).join(', ') +
+        ` ms: ${failing.length ? `over: ${failing.map((k) => k.kind).join(', ')}` : 'all within'}`,
       `navigation, tap → screen medians: ${nav.kinds.filter((k) => Number.isFinite(k.median)).map((k) => `${k.kind} ${Math.round(k.median)} ms`).join(', ')}`,
       `animating on hidden screens: ${nav.hidden.length ? nav.hidden.join('; ') : 'nothing'}`,
     );
