@@ -9,6 +9,7 @@ import {
   input,
   numberAttribute,
   OnInit,
+  PendingTasks,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -132,6 +133,8 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly #vehicles = inject(MyVehicles);
   readonly #translate = inject(TranslateService);
   readonly #seen = inject(SeenProducts);
+  readonly #pending = inject(PendingTasks);
+  #gone = false;
 
   /** The product id from the link address; absent on a bare link. */
   readonly id = input<number | undefined, string | number | undefined>(undefined, {
@@ -175,6 +178,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
     addIcons({ call, mail, shareSocial });
     afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
     inject(DestroyRef).onDestroy(() => {
+      this.#gone = true;
       this.#swiper?.destroy(true, true);
       this.#swiper = undefined;
     });
@@ -193,43 +197,64 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
     }
     this.state.set('loading');
     // A product seen before shows at once from what the phone kept, until the store's reply replaces it.
-    this.#showKept(id);
-    this.#products.getProduct(id).then(
-      (reply) => {
-        if (reply?.product) {
-          this.product.set(reply);
-          this.state.set('ready');
-          this.#arrived(reply);
-        } else {
-          this.#notArrived('failed');
-        }
-      },
-      (error: unknown) => this.#notArrived(error instanceof ProductNotFound ? 'missing' : 'failed'),
-    );
-    if (!this.reviews()) {
-      this.#products.getReviews(id).then(
+    const kept = this.#showKept(id);
+    const ask = (): void => {
+      this.#products.getProduct(id).then(
         (reply) => {
-          this.reviews.set(reply);
-          this.#seen.keepReviews(id, reply);
+          if (reply?.product) {
+            this.product.set(reply);
+            this.state.set('ready');
+            this.#arrived(reply);
+          } else {
+            this.#notArrived('failed');
+          }
         },
-        // Without its reviews the product is still shown whole.
-        () => console.debug(`product ${id}: reviews not loaded`),
+        (error: unknown) => this.#notArrived(error instanceof ProductNotFound ? 'missing' : 'failed'),
+      );
+    };
+    // Asking costs the tap's own task a good part of its length: with the kept sheet on show it can wait a task,
+    // and the reviews, below the fold, always can.
+    if (kept) this.#inNextTask(ask);
+    else ask();
+    if (!this.reviews()) {
+      this.#inNextTask(() =>
+        this.#products.getReviews(id).then(
+          (reply) => {
+            this.reviews.set(reply);
+            this.#seen.keepReviews(id, reply);
+          },
+          // Without its reviews the product is still shown whole.
+          () => console.debug(`product ${id}: reviews not loaded`),
+        ),
       );
     }
   }
 
-  /** The sheet kept from an earlier visit; a retry over it keeps it on show. */
-  #showKept(id: number): void {
+  /** Runs `task` in a task of its own, unless the screen is gone by then; the app is not stable before. */
+  #inNextTask(task: () => void): void {
+    const done = this.#pending.add();
+    setTimeout(() => {
+      try {
+        if (!this.#gone) task();
+      } finally {
+        done();
+      }
+    });
+  }
+
+  /** The sheet kept from an earlier visit; a retry over it keeps it on show. Whether one is on show. */
+  #showKept(id: number): boolean {
     if (this.product()) {
       if (this.keptAt() !== undefined) this.state.set('ready');
-      return;
+      return this.keptAt() !== undefined;
     }
     const kept = this.#seen.kept(id);
-    if (!kept) return;
+    if (!kept) return false;
     this.product.set({ product: kept.product });
     this.keptReviews.set(kept.reviews && { product_reviews: kept.reviews });
     this.keptAt.set(kept.at);
     this.state.set('ready');
+    return true;
   }
 
   /** The store's sheet replaces the kept one, and is kept for the next time (the public data only). */
