@@ -9,7 +9,6 @@ import {
   input,
   numberAttribute,
   OnInit,
-  PendingTasks,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -59,6 +58,7 @@ import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 import { HeaderLabels } from '../../components/header-labels';
 import { drawInSteps } from '../tabs/draw-in-steps';
+import { nextTaskRunner } from '../shared/next-task';
 
 /** Milliseconds between two slides. */
 export const SLIDE_DELAY = 5800;
@@ -133,8 +133,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly #vehicles = inject(MyVehicles);
   readonly #translate = inject(TranslateService);
   readonly #seen = inject(SeenProducts);
-  readonly #pending = inject(PendingTasks);
-  #gone = false;
+  readonly #inNextTask = nextTaskRunner();
 
   /** The product id from the link address; absent on a bare link. */
   readonly id = input<number | undefined, string | number | undefined>(undefined, {
@@ -178,7 +177,6 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
     addIcons({ call, mail, shareSocial });
     afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
     inject(DestroyRef).onDestroy(() => {
-      this.#gone = true;
       this.#swiper?.destroy(true, true);
       this.#swiper = undefined;
     });
@@ -228,18 +226,6 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
         ),
       );
     }
-  }
-
-  /** Runs `task` in a task of its own, unless the screen is gone by then; the app is not stable before. */
-  #inNextTask(task: () => void): void {
-    const done = this.#pending.add();
-    setTimeout(() => {
-      try {
-        if (!this.#gone) task();
-      } finally {
-        done();
-      }
-    });
   }
 
   /** The sheet kept from an earlier visit; a retry over it keeps it on show. Whether one is on show. */

@@ -41,6 +41,7 @@ import { Config } from '../../providers/service/store/config';
 import { HeaderLabels } from '../../components/header-labels';
 import { SearchbarLabels } from '../../components/searchbar-labels';
 import { drawInSteps } from '../tabs/draw-in-steps';
+import { nextTaskRunner } from '../shared/next-task';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -152,6 +153,7 @@ export class ProductsPage implements OnInit {
   protected readonly openFailed = signal(false);
   protected readonly unknownCategory = signal(false);
   protected readonly failed = computed(() => this.openFailed() || this.list.failed());
+  readonly #inNextTask = nextTaskRunner();
   /** 0: the header; 1: the list too, a task later, so the tap's own task stays short. */
   protected readonly step = signal(0);
 
@@ -164,7 +166,8 @@ export class ProductsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.#open();
+    // Asking (signing, the HTTP client) is a good part of the tap's own task, which also builds this screen.
+    this.#inNextTask(() => void this.#open());
   }
 
   /** The funnel button: the sort panel replaces the list. */
