@@ -77,7 +77,7 @@ function printSummary({ download, start, tap, nav, lighthouse }) {
     const failing = nav.kinds.filter((k) => !k.pass);
     lines.push(
       `navigation, longest task per kind as on a quiet machine (raw against its scaled limit; ≤ 100 ms): ` +
-        nav.kinds.map((k) => `${k.kind} ${Math.round(k.scaled)} (${Math.round(k.longest)}/${Math.round(k.limit)})`).join(', ') +
+        nav.kinds.map((k) => `${k.kind} ${Math.round(k.scaled)} (${Math.round(k.longest)}/${Math.round(k.limit)}; median ${Math.round(k.typical)})`).join(', ') +
         ` ms: ${failing.length ? `over: ${failing.map((k) => k.kind).join(', ')}` : 'all within'}`,
       `navigation, tap → screen medians: ${nav.kinds.filter((k) => Number.isFinite(k.median)).map((k) => `${k.kind} ${Math.round(k.median)} ms`).join(', ')}`,
       `animating on hidden screens: ${nav.hidden.length ? nav.hidden.join('; ') : 'nothing'}`,
