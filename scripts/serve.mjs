@@ -19,15 +19,16 @@ export function buildApp(name, storeUrl, extra = [], basePath = appBasePath(), s
   const env = { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env, ...settings, ...(storeUrl === undefined ? {} : { STORE_URL: storeUrl }) };
   // Every production build compiles from the one checked settings file: two at once (journeys and a bench
   // side by side) would each build with the other's store address.
+  const dir = resolve(root, `dist/${name}/browser`);
   withBuildLock(() => {
     run('node', ['scripts/settings.mjs', '--production'], env);
     // The metafile tells which files the start screen loads (scripts/start-chunks.mjs joins them).
     run(bin('ng'), ['build', '--output-path', `dist/${name}`, '--base-href', basePath, '--stats-json', ...extra], env);
+    run('node', ['scripts/start-chunks.mjs', dir], env);
+    // The start page's script reads the store address from the checked settings file too, so it is written
+    // in under the lock; then the policy (which hashes it) goes into index.html, before the worker hashes the build's files.
+    run('node', ['scripts/start-page.mjs', dir], env);
   });
-  const dir = resolve(root, `dist/${name}/browser`);
-  run('node', ['scripts/start-chunks.mjs', dir], env);
-  // The start page's script, then the policy (which hashes it), go into index.html before the worker hashes the build's files.
-  run('node', ['scripts/start-page.mjs', dir], env);
   run('node', ['scripts/csp.mjs', dir], env);
   run('node', ['scripts/worker.mjs', dir], env);
   return dir;
