@@ -4,11 +4,15 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { MyApp } from './app/app';
 import { appConfig } from './app/app.config';
 import { TEXT_CATALOGUE } from './app/catalogue';
+import { copyPicturesShown } from './app/copy-pictures';
 import { appPath, opensOnHome } from './app/start-screen';
 import { registerWorker } from './app/worker-registration';
 import { START_HOME_ID, START_HOME_TAP, tappedScreen } from './pages/home/home-layout';
 import { dropStartHome } from './pages/home/start-hand-over';
 import { STARTUP_LIMIT_MS } from './providers/service/store/store-keys';
+
+/** The longest the app's start-up waits for the copy's pictures. */
+const COPY_PICTURES_MS = 800;
 
 // The start screen's chunks are fetched now, beside the framework's start-up,
 // instead of one after the other as the router reaches them.
@@ -28,7 +32,8 @@ const warmTapped = (tap: string | undefined) => {
 warmTapped(tapped);
 addEventListener(START_HOME_TAP, (event) => warmTapped((tapped = (event as CustomEvent<string>).detail)), { once: true });
 
-bootstrapApplication(MyApp, appConfig).then(
+// The app starts once the copy's pictures in sight are drawn (a returning visit's code is there at once).
+void copyPicturesShown(document.getElementById(START_HOME_ID), COPY_PICTURES_MS).then(() => bootstrapApplication(MyApp, appConfig)).then(
   // The start page's copy of the home screen goes when the app cannot take it over: a home screen
   // that never starts (its code failed, the first address led elsewhere) leaves the app on show.
   (app) => {
