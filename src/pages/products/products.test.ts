@@ -253,6 +253,22 @@ describe('ProductsPage', () => {
     expect(el.textContent).not.toContain('Impossible');
   });
 
+  it('draws a long first page above the fold first, the rest and the scroll indicator a task later', async () => {
+    const { fixture, catalogue, el } = await open();
+    catalogue.last.reply.resolve(reply(1, 2, 3, 4, 5, 6, 7, 8, 9, 10));
+    // The reply's promise chain, then one drawing, before any further task.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    fixture.detectChanges();
+    expect(titles(el)).toEqual(['Pièce 1', 'Pièce 2', 'Pièce 3', 'Pièce 4']);
+    // The indicator with a screen of four rows would ask for the second page at once.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    await fixture.whenStable();
+    expect(titles(el)).toEqual(Array.from({ length: 10 }, (_, i) => `Pièce ${i + 1}`));
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(catalogue.calls.filter((c) => c.op === 'loadMore')).toEqual([]);
+  });
+
   it('pages on until a page comes back empty, then removes the indicator', async () => {
     const { fixture, catalogue, page, el } = await open();
     await answer(fixture, catalogue.last, reply(1, 2));

@@ -154,6 +154,12 @@ export class ProductsPage implements OnInit {
   protected readonly unknownCategory = signal(false);
   protected readonly failed = computed(() => this.openFailed() || this.list.failed());
   readonly #inNextTask = nextTaskRunner();
+  /**
+   * How many rows of a new first page are drawn: those above the fold in the task of the reply, the rest a
+   * task later (with the scroll indicator, which would otherwise ask for the next page at once).
+   */
+  protected readonly drawnRows = signal(Infinity);
+  protected readonly allRowsDrawn = computed(() => this.drawnRows() === Infinity);
   /** 0: the header; 1: the list too, a task later, so the tap's own task stays short. */
   protected readonly step = signal(0);
 
@@ -262,7 +268,14 @@ export class ProductsPage implements OnInit {
     const query: ListingFilter = { ...this.#filter };
     void this.list.restart((page) => {
       const ask = page === 1 ? request : (f: ListingFilter) => this.#categories.loadMore(f);
-      return ask({ ...query, page }).then((reply) => this.#rows(reply));
+      return ask({ ...query, page }).then((reply) => {
+        const rows = this.#rows(reply);
+        if (page === 1 && rows && rows.length > EAGER_ROWS) {
+          this.drawnRows.set(EAGER_ROWS);
+          this.#inNextTask(() => this.drawnRows.set(Infinity), true);
+        }
+        return rows;
+      });
     });
   }
 
