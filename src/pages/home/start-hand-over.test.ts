@@ -96,18 +96,49 @@ describe('start page hand-over', () => {
     expect(layer.isConnected).toBe(false);
   });
 
-  it('carries out a tap made on the copy\'s tab bar on the app\'s own tab button', async () => {
-    const { layer, home } = setUp([]);
-    layer.dataset['tapped'] = 'tab:search';
+  /** The screen's header and the tab bar, made but not drawn by the kit yet; `draw` draws them. */
+  function undrawnKit(home: HTMLElement) {
+    home.insertAdjacentHTML('afterbegin', '<ion-header><ion-toolbar></ion-toolbar></ion-header>');
     const bar = document.createElement('ion-tab-bar');
-    bar.innerHTML = '<ion-tab-button tab="home"></ion-tab-button><ion-tab-button tab="search"></ion-tab-button>';
+    bar.innerHTML = '<ion-tab-button tab="search"></ion-tab-button>';
     document.body.append(bar);
-    const tapped: (string | null)[] = [];
-    bar.addEventListener('click', (event) => tapped.push((event.target as Element).getAttribute('tab')));
+    let drawn!: () => void;
+    const ready = new Promise<void>((resolve) => (drawn = resolve));
+    const parts = [home.querySelector('ion-header')!, home.querySelector('ion-toolbar')!, bar, bar.firstElementChild!];
+    for (const part of parts) Object.assign(part, { componentOnReady: () => ready });
+    const draw = () => {
+      parts.forEach((part) => part.classList.add('hydrated'));
+      drawn();
+    };
+    return { bar, draw };
+  }
+
+  it.each([
+    ['with nothing done on the copy', undefined],
+    ['with a tab tapped on the copy', 'tab:search'],
+  ])('%s, waits for the kit to draw the header and the tab bar (a tab then taps the app\'s own)', async (_, tap) => {
+    const { layer, home } = setUp([]);
+    if (tap) layer.dataset['tapped'] = tap;
+    const { bar, draw } = undrawnKit(home);
+    const tapped = vi.fn();
+    bar.addEventListener('click', tapped);
     handOver(home);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(layer.isConnected).toBe(true);
+    draw();
     await vi.advanceTimersByTimeAsync(0);
     expect(layer.isConnected).toBe(false);
-    expect(tapped).toEqual(['search']);
+    expect(tapped).toHaveBeenCalledTimes(tap ? 1 : 0);
+  });
+
+  it('goes after a short while when the kit does not draw', async () => {
+    const { layer, home } = setUp([]);
+    undrawnKit(home);
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(layer.isConnected).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(layer.isConnected).toBe(false);
   });
 
   it.each([

@@ -55,9 +55,21 @@ function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
   return true;
 }
 
+type KitElement = Element & { componentOnReady?: () => Promise<unknown> };
+
 /**
- * Takes the copy down once the home screen `home` has drawn its items and shows the pictures the copy
- * shows (or after a short while), then carries out a tap made on the copy on the screen's own item.
+ * The kit's elements of the screen's header and of the tab bar not drawn yet: the kit draws each a frame
+ * after it is made, hidden until then, and it takes no tap before.
+ */
+function kitUndrawn(home: HTMLElement): KitElement[] {
+  const parts = [...Array.from(home.querySelectorAll('ion-header, ion-header *')), ...Array.from(home.ownerDocument.querySelectorAll('ion-tab-bar, ion-tab-bar *'))];
+  return parts.filter((part) => part.localName.startsWith('ion-') && !part.classList.contains('hydrated'));
+}
+
+/**
+ * Takes the copy down once the home screen `home` has drawn its items, its header and the tab bar, and
+ * shows the pictures the copy shows (or after a short while), then carries out a tap made on the copy on
+ * the screen's own item.
  */
 export function handOver(home: HTMLElement, doc: Document = document): void {
   const layer = doc.getElementById(START_HOME_ID);
@@ -66,6 +78,15 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
   const copied = layer.querySelector('.sh-content');
   const step = (): void => {
     if (!layer.isConnected) return;
+    // The header and the tab bar first, whatever was done on the copy: the next look once they are drawn.
+    const undrawn = kitUndrawn(home);
+    if (undrawn.length && Date.now() - since < LONGEST_MS) {
+      // Looked at again once they are drawn, and every 50 ms meanwhile (should one never tell).
+      const later = new Promise((resolve) => setTimeout(resolve, 50));
+      const drawn = undrawn.every((part) => part.componentOnReady) ? Promise.all(undrawn.map((part) => part.componentOnReady!())) : later;
+      void Promise.race([drawn, later]).then(step, step);
+      return;
+    }
     // A visitor who tapped or scrolled the copy waits for no picture: the screen takes over at once.
     const acted = !!layer.dataset['tapped'] || (copied?.scrollTop ?? 0) > 0;
     if (!acted && !picturesShown(layer, home) && Date.now() - since < LONGEST_MS) {
