@@ -58,7 +58,7 @@ describe('the copy\'s pictures before the app starts', () => {
     const shown = copyPicturesShown(parts.layer, 10_000);
     expect(await settled(shown)).toBe(false);
     event(parts);
-    expect(await settled(shown)).toBe(true);
+    await expect(shown).resolves.toBeUndefined();
   });
 
   it('waits no longer than its limit for a picture that never comes', async () => {
@@ -69,6 +69,6 @@ describe('the copy\'s pictures before the app starts', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(150);
-    expect(done).toBe(true);
+    await vi.waitFor(() => expect(done).toBe(true));
   });
 });

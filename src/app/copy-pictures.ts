@@ -2,8 +2,8 @@
 const PICTURES = 'background-image, preload-image';
 
 /**
- * Resolves once every picture the start page's copy `layer` shows in sight has arrived, once the copy is
- * gone, or after `limitMs`. The app's start-up takes the main thread for a few hundred milliseconds: on a
+ * Resolves once every picture the start page's copy `layer` shows in sight has arrived and been drawn, once
+ * the copy is gone, or after `limitMs`. The app's start-up takes the main thread for a few hundred milliseconds: on a
  * returning visit its code comes from the phone at once, and would hold back the copy's pictures from
  * being drawn.
  */
@@ -16,12 +16,13 @@ export function copyPicturesShown(layer: HTMLElement | null, limitMs: number): P
     return r.top < (win?.innerHeight ?? Infinity) && r.bottom > 0 && r.left < (win?.innerWidth ?? Infinity) && r.right > 0;
   };
   const waiting = () => layer.isConnected && Array.from(layer.querySelectorAll(PICTURES)).some((box) => !box.classList.contains('img-loaded') && inSight(box));
-  if (!waiting() || !win?.MutationObserver) return Promise.resolve();
+  if (!waiting() || !win?.MutationObserver || !win.requestAnimationFrame) return Promise.resolve();
   return new Promise((resolve) => {
+    // The frame that shows the pictures is drawn before the start-up takes the main thread.
     const done = () => {
       clearTimeout(timer);
       watch.disconnect();
-      resolve();
+      win.requestAnimationFrame(() => setTimeout(resolve));
     };
     const timer = setTimeout(done, limitMs);
     const watch = new win.MutationObserver(() => waiting() || done());
