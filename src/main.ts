@@ -32,8 +32,12 @@ const warmTapped = (tap: string | undefined) => {
 warmTapped(tapped);
 addEventListener(START_HOME_TAP, (event) => warmTapped((tapped = (event as CustomEvent<string>).detail)), { once: true });
 
-// The app starts once the copy's pictures in sight are drawn (a returning visit's code is there at once).
-void copyPicturesShown(document.getElementById(START_HOME_ID), COPY_PICTURES_MS).then(() => bootstrapApplication(MyApp, appConfig)).then(
+// The app starts once the copy's pictures in sight are drawn (a returning visit's code is there at once),
+// in a task of its own: the evaluation of its code and its start-up make two shorter tasks instead of one.
+void copyPicturesShown(document.getElementById(START_HOME_ID), COPY_PICTURES_MS)
+  .then(() => new Promise((next) => setTimeout(next)))
+  .then(() => bootstrapApplication(MyApp, appConfig))
+  .then(
   // The start page's copy of the home screen goes when the app cannot take it over: a home screen
   // that never starts (its code failed, the first address led elsewhere) leaves the app on show.
   (app) => {
