@@ -2,20 +2,20 @@ import { START_HOME_ID } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 
 /** The start page's copy and the screen's own items, each with its tap name and picture. */
-function setUp(loadedInCopy: string[]) {
-  const layer = document.createElement('div');
+function setUp(loadedInCopy: string[], doc: Document = document) {
+  const layer = doc.createElement('div');
   layer.id = START_HOME_ID;
   layer.innerHTML = `<div class="sh-banner"><background-image></background-image></div>
     <div data-tap="arrival:7"><preload-image></preload-image></div>
     <div data-tap="tile:15"><background-image></background-image></div>
     <div data-tap="contact"><background-image></background-image></div>`;
   for (const selector of loadedInCopy) layer.querySelector(selector)!.classList.add('img-loaded');
-  const home = document.createElement('page-home');
+  const home = doc.createElement('page-home');
   home.innerHTML = `<home-banners><background-image></background-image></home-banners>
     <button data-tap="arrival:7"><preload-image></preload-image></button>
     <button data-tap="tile:15"><background-image></background-image></button>
     <button data-tap="contact"><background-image></background-image></button>`;
-  document.body.append(layer, home);
+  doc.body.append(layer, home);
   return { layer, home, loaded: (selector: string) => home.querySelector(selector)!.classList.add('img-loaded') };
 }
 
@@ -96,12 +96,18 @@ describe('start page hand-over', () => {
     expect(layer.isConnected).toBe(false);
   });
 
-  /** The screen's header and the tab bar, made but not drawn by the kit yet; `draw` draws them. */
-  function undrawnKit(home: HTMLElement) {
+  /**
+   * The screen's header and the tab bar, made but not drawn by the kit yet; `draw` draws them. In a page
+   * of their own: test files share one window, where another file may have defined the kit's elements,
+   * which then draw themselves.
+   */
+  function undrawnKit() {
+    const doc = document.implementation.createHTMLDocument('start');
+    const { layer, home } = setUp([], doc);
     home.insertAdjacentHTML('afterbegin', '<ion-header><ion-toolbar></ion-toolbar></ion-header>');
-    const bar = document.createElement('ion-tab-bar');
+    const bar = doc.createElement('ion-tab-bar');
     bar.innerHTML = '<ion-tab-button tab="search"></ion-tab-button>';
-    document.body.append(bar);
+    doc.body.append(bar);
     let drawn!: () => void;
     const ready = new Promise<void>((resolve) => (drawn = resolve));
     const parts = [home.querySelector('ion-header')!, home.querySelector('ion-toolbar')!, bar, bar.firstElementChild!];
@@ -110,19 +116,18 @@ describe('start page hand-over', () => {
       parts.forEach((part) => part.classList.add('hydrated'));
       drawn();
     };
-    return { bar, draw };
+    return { doc, layer, home, bar, draw };
   }
 
   it.each([
     ['with nothing done on the copy', undefined],
     ['with a tab tapped on the copy', 'tab:search'],
   ])('%s, waits for the kit to draw the header and the tab bar (a tab then taps the app\'s own)', async (_, tap) => {
-    const { layer, home } = setUp([]);
+    const { doc, layer, home, bar, draw } = undrawnKit();
     if (tap) layer.dataset['tapped'] = tap;
-    const { bar, draw } = undrawnKit(home);
     const tapped = vi.fn();
     bar.addEventListener('click', tapped);
-    handOver(home);
+    handOver(home, doc);
     await vi.advanceTimersByTimeAsync(500);
     expect(layer.isConnected).toBe(true);
     draw();
@@ -132,9 +137,8 @@ describe('start page hand-over', () => {
   });
 
   it('goes after a short while when the kit does not draw', async () => {
-    const { layer, home } = setUp([]);
-    undrawnKit(home);
-    handOver(home);
+    const { doc, layer, home } = undrawnKit();
+    handOver(home, doc);
     await vi.advanceTimersByTimeAsync(2900);
     expect(layer.isConnected).toBe(true);
     await vi.advanceTimersByTimeAsync(200);
