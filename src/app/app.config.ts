@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { NavigationError, provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic';
@@ -23,5 +23,7 @@ export const appConfig: ApplicationConfig = {
       withNavigationErrorHandler((event: NavigationError) => void reloadForRelease(event.url, event.error)),
     ),
     provideStartNavigation(),
+    // The root component is made in a task after the framework's and the kit's setup: two shorter tasks, not one long one.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };

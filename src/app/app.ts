@@ -96,6 +96,8 @@ export class MyApp {
   async #start(): Promise<void> {
     this.#splash.hide().catch((error: unknown) => console.debug('Splash screen not hidden', error));
     this.#statusBar.setDefault().catch((error: unknown) => console.debug('Status bar not styled', error));
+    // The start's replies, often in already, are taken in a task after the root's: two shorter tasks, not one long one.
+    await new Promise((next) => setTimeout(next));
     // Only warms the shared state; the home screen runs its own bootstrap.
     this.#service.load().catch((error: unknown) => console.debug('Bootstrap failed', error));
     // The home screen's new arrivals need only the keys: asked for now, not once its code has come.

@@ -21,7 +21,7 @@ import { ListingFilter, ProductListReply } from '../../providers/service/catalog
 import { CatalogueReplay } from '../../providers/service/catalogue/catalogue-replay';
 import { CategoryService } from '../../providers/service/catalogue/category-service';
 import { Service } from '../../providers/service/account/service';
-import { shownPicture } from '../../providers/service/catalogue/store-pictures';
+import { ShownPicture, shownPicture } from '../../providers/service/catalogue/store-pictures';
 import { StartupTimeout } from '../../providers/service/store/store-keys';
 import { CategoryListReply } from '../../providers/service/store/store-types';
 import { Values } from '../../providers/service/values';
@@ -32,6 +32,8 @@ import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName, tappedScreen } from './home-layout';
 import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
 import { HeaderLabels } from '../../components/header-labels';
+import { nextTaskRunner } from '../shared/next-task';
+import { drawInSteps } from '../tabs/draw-in-steps';
 
 /** The parameter handed to the product list. */
 export type CategoryItems = {
@@ -49,6 +51,12 @@ function tappedItem(tap: string | undefined): { screen: 'products' | 'product'; 
   const screen = tappedScreen(tap);
   const id = Number(tap?.slice(tap.indexOf(':') + 1));
   return screen && Number.isSafeInteger(id) && id > 0 ? { screen, id } : undefined;
+}
+
+/** A new arrival as its row shows it. */
+interface ShownArrival extends ShownPicture {
+  id: number;
+  title: string;
 }
 
 /** The front page: banners, new arrivals and the category grid. */
@@ -121,13 +129,19 @@ export class Home {
   );
 
   /** A product that cannot be shown (no whole id, no title) costs its own item, never the row. */
-  protected readonly arrivals = computed(() =>
+  readonly #arrivalsIn = computed((): ShownArrival[] | undefined =>
     (this.populars() ?? this.#kept.populars)?.products?.filter(isProduct).map((product) => ({
       id: product.id,
       title: plainText(product.title),
       ...shownPicture(anyPicture(product.featured_src), this.values.placeholderImg),
     })),
   );
+  /**
+   * The row as drawn: a task after its list is in, apart from the tiles that mostly come in the same task,
+   * so that no one task draws the whole screen.
+   */
+  readonly #arrivalsDrawn = signal<ShownArrival[] | undefined>(undefined);
+  protected readonly arrivals = this.#arrivalsDrawn.asReadonly();
 
   /** Names arrive HTML-escaped ("Jantes &amp; pneus"); shown as text, never as markup. */
   protected readonly tiles = computed(() =>
@@ -152,14 +166,25 @@ export class Home {
   /** This screen has run its first bootstrap. */
   #started = false;
 
+  /** 0: the header; 1: the banners and the new arrivals too; 2: the tiles too. */
+  protected readonly step = signal(0);
+  /** The tiles as drawn. */
+  readonly #tilesDrawn = computed(() => (this.step() >= 2 ? this.tiles() : undefined));
+
   constructor() {
+    drawInSteps(this.step, 2);
+    const later = nextTaskRunner();
+    effect(() => {
+      const list = this.#arrivalsIn();
+      later(() => this.#arrivalsDrawn.set(list));
+    });
     inject(DestroyRef).onDestroy(() => dropStartHome());
     // The start page may have painted this screen already: its copy goes once the items are drawn here.
     if (startHomeShown()) {
       const host: HTMLElement = inject(ElementRef).nativeElement;
       let handed = false;
       afterRenderEffect(() => {
-        if (!handed && this.tiles()) {
+        if (!handed && this.#tilesDrawn() && this.arrivals() === this.#arrivalsIn()) {
           handed = true;
           handOver(host);
         }
@@ -168,7 +193,7 @@ export class Home {
     // Drawn with its items, or with the notice that the store cannot be reached: the side menu may come.
     const startDrawn = inject(StartDrawn);
     afterRenderEffect(() => {
-      if (this.tiles() || this.failed()) startDrawn.markDrawn();
+      if (this.#tilesDrawn() || this.failed()) startDrawn.markDrawn();
     });
     claimStartHome();
     this.#bootstrap();

@@ -76,6 +76,7 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
   if (!layer) return;
   const since = Date.now();
   const copied = layer.querySelector('.sh-content');
+  const nextStep = () => void setTimeout(step);
   const step = (): void => {
     if (!layer.isConnected) return;
     // The header and the tab bar first, whatever was done on the copy: the next look once they are drawn.
@@ -84,7 +85,8 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
       // Looked at again once they are drawn, and every 50 ms meanwhile (should one never tell).
       const later = new Promise((resolve) => setTimeout(resolve, 50));
       const drawn = undrawn.every((part) => part.componentOnReady) ? Promise.all(undrawn.map((part) => part.componentOnReady!())) : later;
-      void Promise.race([drawn, later]).then(step, step);
+      // The next look in a task of its own: the kit tells from inside its drawing frame, already a long task.
+      void Promise.race([drawn, later]).then(nextStep, nextStep);
       return;
     }
     // A visitor who tapped or scrolled the copy waits for no picture: the screen takes over at once.
@@ -105,5 +107,6 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
         if (tapped) itemOf(home, tapped)?.click();
       });
   };
-  step();
+  // Not in the drawing that called for the hand-over: a task of its own.
+  nextStep();
 }
