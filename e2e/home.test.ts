@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import { Page } from 'playwright-core';
 
-import { base, closeBrowser, eventually, foreignRequests, isListing, logIn, openHome, phone, scrollToEnd, shown } from './browser';
+import { base, closeBrowser, eventually, foreignRequests, isListing, logIn, openHome, phone, scrollToEnd, shown, wholeGrid } from './browser';
 
 after(closeBrowser);
 
@@ -142,6 +142,7 @@ test('a returning visitor sees the last catalogue at once, replaced by the fresh
     await page.reload();
     const again = shown(page, 'page-home');
     await again.locator('.arrival').first().waitFor();
+    await wholeGrid(again);
     assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles, 'the kept tiles, before the store has answered');
     assert.equal(await page.locator('ion-loading:not(.overlay-hidden)').count(), 0, 'no overlay over them');
     release();
@@ -200,6 +201,7 @@ for (const [fault, change] of [
       await page.reload();
       const again = shown(page, 'page-home');
       await again.locator('.arrival').first().waitFor();
+      await wholeGrid(again);
       assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles, 'every other tile, before the store has answered');
       assert.deepEqual(await again.locator('.arrival-caption').allInnerTexts(), arrivals);
       await page.locator('#start-home').waitFor({ state: 'detached' });
@@ -261,6 +263,7 @@ test('with the store down, the kept catalogue is shown as the last visit\'s, sta
     const again = shown(page, 'page-home');
     const notice = again.locator('[role=alert]');
     await notice.waitFor();
+    await wholeGrid(again);
     assert.match(await notice.innerText(), /Impossible de joindre le magasin pour le moment\. Voici le catalogue de votre dernière visite\./);
     assert.deepEqual(await again.locator('.tile .tile-title').allInnerTexts(), tiles);
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -12,6 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Values } from '../providers/service/values';
 import { MyApp } from './app';
 import { MenuIcons } from './menu-icons';
+import { drawInSteps } from '../pages/tabs/draw-in-steps';
 
 /** The side menu; the root component opens it beside the root stack, and its items call the root's actions. */
 @Component({
@@ -24,4 +25,10 @@ import { MenuIcons } from './menu-icons';
 export class AppMenu {
   protected readonly values = inject(Values);
   protected readonly app = inject(MyApp);
+  /** 0: the menu and its header; 1: its items too. */
+  protected readonly step = signal(0);
+
+  constructor() {
+    drawInSteps(this.step, 1);
+  }
 }

@@ -59,6 +59,13 @@ interface ShownArrival extends ShownPicture {
   title: string;
 }
 
+/** A category's tile as the grid shows it. */
+interface ShownTile extends ShownPicture {
+  id: number;
+  slug: string;
+  name: string;
+}
+
 /** The front page: banners, new arrivals and the category grid. */
 @Component({
   selector: 'page-home',
@@ -144,7 +151,7 @@ export class Home {
   protected readonly arrivals = this.#arrivalsDrawn.asReadonly();
 
   /** Names arrive HTML-escaped ("Jantes &amp; pneus"); shown as text, never as markup. */
-  protected readonly tiles = computed(() =>
+  protected readonly tiles = computed((): ShownTile[] | undefined =>
     (this.categories() ?? this.#kept.categories)?.product_categories?.filter(isCategory).map((category) => ({
       id: category.id,
       slug: category.slug,
@@ -168,8 +175,16 @@ export class Home {
 
   /** 0: the header; 1: the banners and the new arrivals too; 2: the tiles too. */
   protected readonly step = signal(0);
+  /** The grid's first drawing showed the tiles in sight only; the rest, a task later, and from then on the whole grid. */
+  readonly #gridDrawnOnce = signal(false);
   /** The tiles as drawn. */
-  readonly #tilesDrawn = computed(() => (this.step() >= 2 ? this.tiles() : undefined));
+  protected readonly shownTiles = computed(() => {
+    const tiles = this.tiles();
+    if (this.step() < 2 || !tiles) return undefined;
+    return this.#gridDrawnOnce() ? tiles : tiles.slice(0, EAGER_TILES);
+  });
+  /** The grid is drawn whole, the fixed tiles after the categories included. */
+  protected readonly gridWhole = computed(() => this.shownTiles() !== undefined && this.#gridDrawnOnce());
 
   constructor() {
     drawInSteps(this.step, 2);
@@ -178,13 +193,19 @@ export class Home {
       const list = this.#arrivalsIn();
       later(() => this.#arrivalsDrawn.set(list));
     });
+    let gridDue = false;
+    afterRenderEffect(() => {
+      if (gridDue || !this.shownTiles()) return;
+      gridDue = true;
+      later(() => this.#gridDrawnOnce.set(true));
+    });
     inject(DestroyRef).onDestroy(() => dropStartHome());
     // The start page may have painted this screen already: its copy goes once the items are drawn here.
     if (startHomeShown()) {
       const host: HTMLElement = inject(ElementRef).nativeElement;
       let handed = false;
       afterRenderEffect(() => {
-        if (!handed && this.#tilesDrawn() && this.arrivals() === this.#arrivalsIn()) {
+        if (!handed && this.gridWhole() && this.arrivals() === this.#arrivalsIn()) {
           handed = true;
           handOver(host);
         }
@@ -193,7 +214,7 @@ export class Home {
     // Drawn with its items, or with the notice that the store cannot be reached: the side menu may come.
     const startDrawn = inject(StartDrawn);
     afterRenderEffect(() => {
-      if (this.#tilesDrawn() || this.failed()) startDrawn.markDrawn();
+      if (this.gridWhole() || this.failed()) startDrawn.markDrawn();
     });
     claimStartHome();
     this.#bootstrap();
