@@ -327,6 +327,28 @@ describe('Home', () => {
       expect(text('.arrival-caption')).toEqual(['Phare']);
     });
 
+    it('draws a long grid whole, and a fresh grid replacing it never shows fewer tiles meanwhile', async () => {
+      const many = (names: string[]): CategoryListReply => ({ product_categories: names.map((name, i) => category(20 + i, name)) });
+      const names = ['Moteur', 'Boîte', 'Carrosserie', 'Optiques', 'Jantes', 'Intérieur', 'Freinage', 'Turbos'];
+      replay.kept = { categories: many(names) };
+      fixture.destroy();
+      fixture = TestBed.createComponent(Home);
+      await settle();
+      expect(text('.tile-title')).toEqual([...names, 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+
+      const counts: number[] = [];
+      const watch = new MutationObserver(() => counts.push(fixture.nativeElement.querySelectorAll('.tile').length));
+      watch.observe(fixture.nativeElement, { childList: true, subtree: true });
+      try {
+        loads.at(-1)!.resolve(many(names.map((name) => name + ' (neuf)')));
+        await settle();
+      } finally {
+        watch.disconnect();
+      }
+      expect(text('.tile-title')).toEqual([...names.map((name) => name + ' (neuf)'), 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+      expect(Math.min(...counts)).toBe(10);
+    });
+
     it('keeps it on screen, tappable, with a calm notice that says it is the last visit\'s; "Réessayer" asks again', async () => {
       await startWithKept();
       loads.at(-1)!.reject(new Error('offline'));
