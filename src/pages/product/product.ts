@@ -58,6 +58,7 @@ import { CartButton } from '../shared/cart-button';
 import { ProductPurchase } from './product-purchase';
 import { HeaderLabels } from '../../components/header-labels';
 import { drawInSteps } from '../tabs/draw-in-steps';
+import { holdEntrance } from '../shared/entrance';
 import { nextTaskRunner } from '../shared/next-task';
 
 /** Milliseconds between two slides. */
@@ -167,13 +168,14 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   protected readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   #swiper: Swiper | undefined;
   /**
-   * 0: the header; 1: the card's pictures, name and description too; 2: the rest of the sheet. A sheet drawn in
-   * the task of the tap would hold the screen's slide-in for that long.
+   * 0: nothing yet; 1: the header; 2: the card's pictures, name and description too; 3: the rest of the sheet,
+   * each a task after the one before. A sheet drawn in the task of the tap would hold the screen for that long.
    */
   protected readonly step = signal(0);
 
   constructor() {
-    drawInSteps(this.step, 2);
+    drawInSteps(this.step, 3);
+    holdEntrance(this.step, 1);
     addIcons({ call, mail, shareSocial });
     afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
     inject(DestroyRef).onDestroy(() => {

@@ -327,7 +327,9 @@ describe('ProductsPage', () => {
 
       (el.querySelector('.sort-button') as HTMLElement).click();
       await settle(fixture);
-      expect(el.querySelector('.sort-button')?.getAttribute('aria-label')).toBe('Filtre');
+      // The kit's button hands its label to the button inside it once it has drawn.
+      const sort = el.querySelector('.sort-button');
+      expect(sort?.getAttribute('aria-label') ?? sort?.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Filtre');
       expect(el.querySelector('ion-list-header')?.textContent?.trim()).toBe('Filtre');
       const radios = Array.from(el.querySelectorAll('ion-radio'));
       expect(radios.map((r) => r.textContent?.trim())).toEqual(['Défaut', 'Libellé (A - Z)', 'Libellé (Z - A)']);

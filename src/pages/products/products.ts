@@ -42,6 +42,7 @@ import { HeaderLabels } from '../../components/header-labels';
 import { SearchbarLabels } from '../../components/searchbar-labels';
 import { drawInSteps } from '../tabs/draw-in-steps';
 import { nextTaskRunner } from '../shared/next-task';
+import { holdEntrance } from '../shared/entrance';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -160,14 +161,18 @@ export class ProductsPage implements OnInit {
    */
   protected readonly drawnRows = signal(Infinity);
   protected readonly allRowsDrawn = computed(() => this.drawnRows() === Infinity);
-  /** 0: the header; 1: the list too, a task later, so the tap's own task stays short. */
+  /**
+   * 0: nothing yet, so the tap's own task stays short; 1: the header, a task later; 2: the list too, a task
+   * after that.
+   */
   protected readonly step = signal(0);
 
   /** Category, id, and later sort and search keys; the page is added per request. */
   #filter: ListingFilter | undefined;
 
   constructor() {
-    drawInSteps(this.step, 1);
+    drawInSteps(this.step, 2);
+    holdEntrance(this.step, 1);
     addIcons({ funnel });
   }
 
