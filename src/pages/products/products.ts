@@ -43,6 +43,7 @@ import { SearchbarLabels } from '../../components/searchbar-labels';
 import { drawInSteps } from '../tabs/draw-in-steps';
 import { nextTaskRunner } from '../shared/next-task';
 import { holdEntrance } from '../shared/entrance';
+import { FirstRowsFirst } from '../shared/first-rows';
 
 /** The record a category tile hands over. */
 export interface ProductsParam {
@@ -155,12 +156,7 @@ export class ProductsPage implements OnInit {
   protected readonly unknownCategory = signal(false);
   protected readonly failed = computed(() => this.openFailed() || this.list.failed());
   readonly #inNextTask = nextTaskRunner();
-  /**
-   * How many rows of a new first page are drawn: those above the fold in the task of the reply, the rest a
-   * task later (with the scroll indicator, which would otherwise ask for the next page at once).
-   */
-  protected readonly drawnRows = signal(Infinity);
-  protected readonly allRowsDrawn = computed(() => this.drawnRows() === Infinity);
+  protected readonly firstRows = new FirstRowsFirst(EAGER_ROWS);
   /**
    * 0: nothing yet, so the tap's own task stays short; 1: the header, a task later; 2: the list too, a task
    * after that.
@@ -275,10 +271,7 @@ export class ProductsPage implements OnInit {
       const ask = page === 1 ? request : (f: ListingFilter) => this.#categories.loadMore(f);
       return ask({ ...query, page }).then((reply) => {
         const rows = this.#rows(reply);
-        if (page === 1 && rows && rows.length > EAGER_ROWS) {
-          this.drawnRows.set(EAGER_ROWS);
-          this.#inNextTask(() => this.drawnRows.set(Infinity), true);
-        }
+        this.firstRows.arrived(page, rows);
         return rows;
       });
     });

@@ -204,6 +204,23 @@ describe('SearchPage', () => {
     expect(search.last.filter).toEqual({ search: 'feu', page: 2 });
   });
 
+  it('draws a long first page above the fold first, the rest and the scroll indicator a task later', async () => {
+    const { fixture, search, el, type } = await open();
+    await type('phare');
+    search.last.resolve(results(1, 2, 3, 4, 5, 6, 7, 8, 9, 10));
+    // The reply's promise chain, then one drawing, before any further task.
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    fixture.detectChanges();
+    expect(names(el)).toEqual(['Phare 1', 'Phare 2', 'Phare 3', 'Phare 4']);
+    // The indicator with a screen of four rows would ask for the second page at once.
+    expect(el.querySelector('ion-infinite-scroll')).toBeNull();
+
+    await fixture.whenStable();
+    expect(names(el)).toEqual(Array.from({ length: 10 }, (_, i) => `Phare ${i + 1}`));
+    expect(el.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(search.calls).toHaveLength(1);
+  });
+
   it('drops a page of an older text that arrives after the new text', async () => {
     const { fixture, search, el, type, page } = await open();
     await type('pha');

@@ -27,6 +27,7 @@ import { ProductPrice, ShownPrice, shownPrice } from '../shared/product-price';
 import { CartButton } from '../shared/cart-button';
 import { Config } from '../../providers/service/store/config';
 import { HeaderLabels } from '../../components/header-labels';
+import { FirstRowsFirst } from '../shared/first-rows';
 import { SearchbarLabels } from '../../components/searchbar-labels';
 
 /** What a result row shows, worked out once when its page arrives. */
@@ -84,6 +85,7 @@ export class SearchPage {
 
   protected readonly eagerRows = EAGER_ROWS;
   protected readonly list = new PagedList<SearchRow>();
+  protected readonly firstRows = new FirstRowsFirst(EAGER_ROWS);
   /** The rows that name the current vehicle, while "Pour mon véhicule" is on. */
   protected readonly forVehicle = new VehicleRows<SearchRow>((row) => row.name);
   protected readonly myInput = signal('');
@@ -97,7 +99,11 @@ export class SearchPage {
       const filter: ListingFilter = page === 1 ? { search } : { search, page };
       const reply = this.#search.getSearch(filter);
       // A maker's reference is also looked for in its other spellings, on the first page.
-      return (page === 1 ? this.#references.around(search, reply) : reply).then((results) => this.#rows(results));
+      return (page === 1 ? this.#references.around(search, reply) : reply).then((results) => {
+        const rows = this.#rows(results);
+        this.firstRows.arrived(page, rows);
+        return rows;
+      });
     });
   }
 
