@@ -217,13 +217,15 @@ function report(records, calibration, after, hidden) {
     const worst = of.reduce((a, b) => (b.over > a.over ? b : a));
     // A shared machine's spikes decide the worst; the typical navigation says what the code costs.
     const typical = median(of.map((r) => r.over * TASK_LIMIT_MS));
-    return { kind, count: of.length, median: median(of.map((r) => r.ms)), longest: worst.longest, limit: worst.limit, scaled: worst.over * TASK_LIMIT_MS, typical, pass: worst.over <= 1, tasks: worst.list };
+    // The navigation at the median, for reading which of its tasks is the typical longest.
+    const middle = [...of].sort((a, b) => a.over - b.over)[Math.floor((of.length - 1) / 2)];
+    return { kind, count: of.length, median: median(of.map((r) => r.ms)), longest: worst.longest, limit: worst.limit, scaled: worst.over * TASK_LIMIT_MS, typical, pass: worst.over <= 1, tasks: worst.list, typicalTasks: middle.list };
   });
   for (const r of rows) {
     const ms = (v) => `${String(Math.round(v)).padStart(4)} ms`;
     console.log(`  ${r.kind.padEnd(22)} ${String(r.count).padStart(3)}x  tap → screen median ${Number.isNaN(r.median) ? '    –  ' : ms(r.median)};` +
       `  longest task ${ms(r.longest)} raw against ${ms(r.limit)} (${ms(r.scaled)} on a quiet machine; median navigation ${ms(r.typical)}): ${r.pass ? 'pass' : 'OVER'}` +
-      `  [its long tasks, ms@+ms after the tap: ${r.tasks.join(' ') || 'none'}]`);
+      `  [its long tasks, ms@+ms after the tap: ${r.tasks.join(' ') || 'none'}; the median navigation's: ${r.typicalTasks.join(' ') || 'none'}]`);
   }
   const unique = [...new Set(hidden)];
   console.log(`  animating on hidden screens: ${unique.length ? unique.join('; ') : 'nothing'}`);
