@@ -34,18 +34,21 @@ function boxesIn(page: Page, root: string): Promise<Boxes> {
   }, root);
 }
 
-for (const [size, viewport] of [
-  ['the bench\'s phone', { width: 412, height: 915 }],
-  ['a small phone', { width: 360, height: 640 }],
+for (const [size, viewport, visit] of [
+  ['the bench\'s phone', { width: 412, height: 915 }, 'a returning visit'],
+  ['a small phone', { width: 360, height: 640 }, 'a returning visit'],
+  // Painted from the store's own replies: a tree with empty categories, which the app leaves out.
+  ['the bench\'s phone', { width: 412, height: 915 }, 'a first visit'],
 ] as const) {
-  test(`on ${size} (${viewport.width}×${viewport.height}) nothing moves when the app's screen takes the start page's copy over`, async () => {
+  test(`on ${size} (${viewport.width}×${viewport.height}), ${visit}: nothing moves when the app's screen takes the start page's copy over`, async () => {
     const { defaultBrowserType: _, ...pixel } = devices['Pixel 7']!;
     const context = await (await launch()).newContext({ ...pixel, viewport, locale: 'fr-FR', serviceWorkers: 'block' });
     const page = await context.newPage();
     try {
-      await (await openHome(page)).locator('.arrival').first().waitFor();
+      if (visit === 'a returning visit') await (await openHome(page)).locator('.arrival').first().waitFor();
       const { release } = await holdAppCode(page);
-      await page.reload({ waitUntil: 'commit' });
+      if (visit === 'a returning visit') await page.reload({ waitUntil: 'commit' });
+      else await page.goto(base, { waitUntil: 'commit' });
       const copy = page.locator('#start-home');
       await copy.locator('.sh-arrival').first().waitFor();
       const painted = await boxesIn(page, '#start-home');

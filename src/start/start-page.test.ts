@@ -103,6 +103,20 @@ describe('start page', () => {
     expect(layer.querySelectorAll('.sh-banner background-image')).toHaveLength(1);
   });
 
+  it('paints only the categories the app shows: an empty one, with nothing below it either, gets no tile', async () => {
+    const withEmpty = {
+      product_categories: [
+        { ...tree.product_categories[0]!, id: 11, name: 'Uncategorized', slug: 'uncategorized', count: 0 },
+        ...tree.product_categories,
+        { ...tree.product_categories[0]!, id: 25, name: 'Sièges', slug: 'sieges', count: 0, parent: 3 },
+      ],
+    };
+    const { win, doc } = startWindow((url) => (url.includes('/wc-api/v3/products/categories?') ? { status: 200, body: withEmpty } : store(url)));
+    startPage(win, STORE);
+    await settled(win);
+    expect([...doc.querySelectorAll(`#${START_HOME_ID} .sh-title`)].map((t) => t.textContent)).toEqual(['Jantes & pneus', 'Enlèvement d’épaves', 'Comment venir chez nous ?']);
+  });
+
   it('paints the last visit\'s catalogue at once, before any answer', () => {
     localStorage.setItem(snapshotKey(STORE), JSON.stringify({ categories: tree, populars: products }));
     const { win, doc } = startWindow(() => new Error('offline'));

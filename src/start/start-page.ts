@@ -1,6 +1,7 @@
 import { appPath, opensOnHome } from '../app/start-screen';
 import { START_HOME_TAP } from '../pages/home/home-layout';
 import { CatalogueSnapshot, readSnapshot, recallSnapshot } from '../providers/service/catalogue/catalogue-snapshot';
+import { browsableTree } from '../providers/service/catalogue/category-tree';
 import { localStore } from '../providers/service/kept-on-device';
 import { QueryParams } from '../providers/service/store/oauth';
 import {
@@ -184,8 +185,9 @@ export function startPage(win: StartWindow, storeUrl: string): void {
   });
   if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {
-    // Only what the app itself would show: a tree, and banners and arrivals where they can be read.
-    paint(readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars }));
+    // Only what the app itself would show: a tree without its empty categories, and banners and arrivals where they can be read.
+    const snapshot = readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars });
+    paint(snapshot.categories ? { ...snapshot, categories: browsableTree(snapshot.categories) } : snapshot);
   });
 }
 
