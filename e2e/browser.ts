@@ -152,12 +152,12 @@ export async function holdAppCode(page: Page): Promise<{ release: () => void; fa
   return { release: () => settle(true), fail: () => settle(false) };
 }
 
-/** Opens the app at `path` and waits until the home screen's category tiles are on show. */
 /** The home screen's grid drawn whole: the tiles in sight come first, the rest and the fixed tiles a task later. */
 export function wholeGrid(home: Locator): Promise<void> {
   return home.locator('.tile[data-tap="contact"]').waitFor();
 }
 
+/** Opens the app at `path` and waits until the home screen's category tiles are on show. */
 export async function openHome(page: Page, path = ''): Promise<Locator> {
   await page.goto(base + path);
   const home = shown(page, 'page-home');

@@ -173,21 +173,21 @@ export class Home {
   /** This screen has run its first bootstrap. */
   #started = false;
 
-  /** 0: the header; 1: the banners and the new arrivals too; 2: the tiles too. */
+  /** 0: the header; 1: what is in sight too (the banners, the new arrivals, the first tiles). */
   protected readonly step = signal(0);
   /** The grid's first drawing showed the tiles in sight only; the rest, a task later, and from then on the whole grid. */
   readonly #gridDrawnOnce = signal(false);
   /** The tiles as drawn. */
   protected readonly shownTiles = computed(() => {
     const tiles = this.tiles();
-    if (this.step() < 2 || !tiles) return undefined;
+    if (this.step() < 1 || !tiles) return undefined;
     return this.#gridDrawnOnce() ? tiles : tiles.slice(0, EAGER_TILES);
   });
   /** The grid is drawn whole, the fixed tiles after the categories included. */
   protected readonly gridWhole = computed(() => this.shownTiles() !== undefined && this.#gridDrawnOnce());
 
   constructor() {
-    drawInSteps(this.step, 2);
+    drawInSteps(this.step, 1);
     const later = nextTaskRunner();
     effect(() => {
       const list = this.#arrivalsIn();
@@ -205,7 +205,8 @@ export class Home {
       const host: HTMLElement = inject(ElementRef).nativeElement;
       let handed = false;
       afterRenderEffect(() => {
-        if (!handed && this.gridWhole() && this.arrivals() === this.#arrivalsIn()) {
+        // The hand-over itself waits for any item the copy shows in sight that is not drawn yet.
+        if (!handed && this.shownTiles() && this.arrivals() === this.#arrivalsIn()) {
           handed = true;
           handOver(host);
         }

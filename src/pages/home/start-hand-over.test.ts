@@ -40,6 +40,21 @@ describe('start page hand-over', () => {
     expect(startHomeShown()).toBe(false);
   });
 
+  it('waits until the screen has drawn every item the copy shows in sight, and for none below the screen', async () => {
+    const { layer, home } = setUp([]);
+    const tile = home.querySelector('[data-tap="tile:15"]')!;
+    tile.remove();
+    const below = home.querySelector('[data-tap="contact"]')!;
+    below.remove();
+    layer.querySelector<HTMLElement>('[data-tap="contact"]')!.getBoundingClientRect = () => ({ top: innerHeight + 10 }) as DOMRect;
+    handOver(home);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(layer.isConnected).toBe(true);
+    home.append(tile);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(layer.isConnected).toBe(false);
+  });
+
   it('waits for no picture the copy shows below the screen', async () => {
     const { layer } = setUp(['[data-tap="contact"] background-image']);
     const below = layer.querySelector('[data-tap="contact"] background-image')!;

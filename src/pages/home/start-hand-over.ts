@@ -40,11 +40,24 @@ function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
   return Array.from(home.querySelectorAll<HTMLElement>('[data-tap]')).find((item) => item.getAttribute('data-tap') === tap);
 }
 
+/** Where the screen's own content ends: above the tab bar, and the screen loads no picture hidden behind it. */
+function contentBottom(layer: HTMLElement, home: HTMLElement): number {
+  const content = home.querySelector('ion-content')?.getBoundingClientRect();
+  return content && content.bottom > content.top ? content.bottom : (layer.ownerDocument.defaultView?.innerHeight ?? Infinity);
+}
+
+/** Whether `home` has drawn every item the copy shows in sight (the screen draws the rest of its grid a little later). */
+function itemsDrawn(layer: HTMLElement, home: HTMLElement): boolean {
+  const bottom = contentBottom(layer, home);
+  return Array.from(layer.querySelectorAll<HTMLElement>('[data-tap]')).every((item) => {
+    const tap = item.getAttribute('data-tap')!;
+    return tappedTab(tap) !== undefined || tap === 'menu' || item.getBoundingClientRect().top >= bottom || itemOf(home, tap) !== undefined;
+  });
+}
+
 /** Whether `home` shows every picture the copy shows on screen, each on the same item (the banner has none). */
 function picturesShown(layer: HTMLElement, home: HTMLElement): boolean {
-  // The screen's own content ends above the tab bar, and the screen loads no picture hidden behind it.
-  const content = home.querySelector('ion-content')?.getBoundingClientRect();
-  const bottom = content && content.bottom > content.top ? content.bottom : (layer.ownerDocument.defaultView?.innerHeight ?? Infinity);
+  const bottom = contentBottom(layer, home);
   for (const loaded of Array.from(layer.querySelectorAll('.img-loaded'))) {
     // The copy fetches pictures further below than the screen does: only those in sight count.
     if (loaded.getBoundingClientRect().top >= bottom) continue;
@@ -87,6 +100,11 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
       const drawn = undrawn.every((part) => part.componentOnReady) ? Promise.all(undrawn.map((part) => part.componentOnReady!())) : later;
       // The next look in a task of its own: the kit tells from inside its drawing frame, already a long task.
       void Promise.race([drawn, later]).then(nextStep, nextStep);
+      return;
+    }
+    // Every item in sight first, a tapped one included.
+    if (!itemsDrawn(layer, home) && Date.now() - since < LONGEST_MS) {
+      setTimeout(step, 16);
       return;
     }
     // A visitor who tapped or scrolled the copy waits for no picture: the screen takes over at once.
