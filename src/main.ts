@@ -7,7 +7,7 @@ import { TEXT_CATALOGUE } from './app/catalogue';
 import { copyPicturesShown } from './app/copy-pictures';
 import { appPath, opensOnHome } from './app/start-screen';
 import { registerWorker } from './app/worker-registration';
-import { START_HOME_ID, START_HOME_TAP, tappedScreen } from './pages/home/home-layout';
+import { START_HOME_ID, START_HOME_TAP, tappedCode } from './pages/home/home-layout';
 import { dropStartHome } from './pages/home/start-hand-over';
 import { STARTUP_LIMIT_MS } from './providers/service/store/store-keys';
 
@@ -24,10 +24,16 @@ if (opensOnHome(appPath())) {
 // A tap on the start page's copy: the tapped screen's code and the text catalogue come now, beside
 // the framework's start-up, instead of once the home screen has taken the copy over.
 let tapped = document.getElementById(START_HOME_ID)?.dataset['tapped'];
+const TAPPED_CODE = {
+  products: () => import('./pages/products/products'),
+  product: () => import('./pages/product/product'),
+  search: () => import('./pages/search/search'),
+  depaves: () => import('./pages/depaves/depaves'),
+  contact: () => import('./pages/contact/contact'),
+};
 const warmTapped = (tap: string | undefined) => {
-  const screen = tappedScreen(tap);
-  if (screen === 'products') void import('./pages/products/products').catch(() => undefined);
-  if (screen === 'product') void import('./pages/product/product').catch(() => undefined);
+  const screen = tappedCode(tap);
+  if (screen) void TAPPED_CODE[screen]().catch(() => undefined);
 };
 warmTapped(tapped);
 addEventListener(START_HOME_TAP, (event) => warmTapped((tapped = (event as CustomEvent<string>).detail)), { once: true });

@@ -40,3 +40,9 @@ export function tappedScreen(tap: string | undefined): 'products' | 'product' | 
   if (tap?.startsWith('arrival:') || tap?.startsWith('recent:')) return 'product';
   return undefined;
 }
+
+/** The screen whose code a tap on the copy needs: a tile's or product's, a tab's, or a fixed tile's; none for home. */
+export function tappedCode(tap: string | undefined): 'products' | 'product' | 'search' | 'depaves' | 'contact' | undefined {
+  const screen = tappedScreen(tap) ?? tappedTab(tap) ?? tap;
+  return screen === 'products' || screen === 'product' || screen === 'search' || screen === 'depaves' || screen === 'contact' ? screen : undefined;
+}
