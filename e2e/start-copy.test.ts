@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import { devices, Page } from 'playwright-core';
 
-import { base, closeBrowser, holdAppCode, launch, menu, openHome, phone, shown } from './browser';
+import { base, closeBrowser, holdAppCode, launch, menu, openHome, phone, shown, wholeGrid } from './browser';
 
 after(closeBrowser);
 
@@ -64,6 +64,34 @@ for (const [size, viewport, visit] of [
         .filter(([name, box]) => !own[name] || box.some((n, i) => Math.abs(n - own[name]![i]!) > 1))
         .map(([name, box]) => `${name}: ${box.map(Math.round).join(',')} in the copy, ${own[name]?.map(Math.round).join(',') ?? 'nothing'} on the screen`);
       assert.deepEqual(moved, []);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const visit of ['a first visit', 'a returning visit'] as const) {
+  test(`${visit} shifts nothing on the page from its first paint to the app's screen settled, under the copy included`, async () => {
+    const { page, context } = await phone();
+    try {
+      if (visit === 'a returning visit') await (await openHome(page)).locator('.arrival').first().waitFor();
+      // What the browser counts as layout shifts, also of elements the copy covers.
+      await page.addInitScript(() => {
+        const shifts: string[] = [];
+        (window as unknown as { shifts: string[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node?: Node }[] })[]) {
+            if (!entry.hadRecentInput) shifts.push(`${entry.value.toFixed(4)} ${entry.sources.map((s) => (s.node as Element | undefined)?.outerHTML?.slice(0, 80)).join(' ')}`);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // A phone's pace: each step of the start is drawn in a frame of its own.
+      await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(base);
+      await page.locator('#start-home').waitFor({ state: 'detached' });
+      await wholeGrid(shown(page, 'page-home'));
+      await page.waitForTimeout(500);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts), []);
     } finally {
       await context.close();
     }
