@@ -252,6 +252,15 @@ describe('ProductPage', () => {
     expect(swiper.destroyed).toBe(true);
   });
 
+  it('a slideshow set up after the page was left stands still until the page is back', async () => {
+    fixture.componentInstance.ionViewWillLeave();
+    await arrive();
+    const swiper = (page().querySelector('.swiper') as HTMLElement & { swiper?: Swiper }).swiper;
+    expect(swiper?.autoplay.running).toBe(false);
+    fixture.componentInstance.ionViewDidEnter();
+    expect(swiper?.autoplay.running).toBe(true);
+  });
+
   it('shows the gold and grey stars of the rating', async () => {
     await arrive(product({ average_rating: '3.50' }));
     const shown = all('.product-star');

@@ -167,6 +167,10 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
 
   protected readonly slides = viewChild<ElementRef<HTMLElement>>('slides');
   #swiper: Swiper | undefined;
+  /** The slideshow element whose setup is asked for. */
+  #slidesAsked: HTMLElement | undefined;
+  /** The page has been left (another is on show over it): a slideshow set up late starts still. */
+  #left = false;
   /**
    * 0: nothing yet; 1: the header; 2: the card's pictures, name and description too; 3: the rest of the sheet,
    * each a task after the one before. A sheet drawn in the task of the tap would hold the screen for that long.
@@ -177,7 +181,8 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
     drawInSteps(this.step, 3);
     holdEntrance(this.step, 1);
     addIcons({ call, mail, shareSocial });
-    afterRenderEffect({ write: () => this.#buildSlides(this.slides()?.nativeElement) });
+    // The slideshow is set up a task after its pictures are drawn: together they made one long task.
+    afterRenderEffect({ write: () => this.#slidesLater(this.slides()?.nativeElement) });
     inject(DestroyRef).onDestroy(() => {
       this.#swiper?.destroy(true, true);
       this.#swiper = undefined;
@@ -292,16 +297,24 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
+    this.#left = false;
     this.#swiper?.autoplay?.start();
   }
 
   ionViewWillLeave(): void {
     // A page under the stack's top keeps its view; its slideshow need not run.
+    this.#left = true;
     this.#swiper?.autoplay?.stop();
   }
 
-  #buildSlides(element: HTMLElement | undefined): void {
-    if (!element || this.#swiper) return;
+  #slidesLater(element: HTMLElement | undefined): void {
+    if (!element || this.#swiper || this.#slidesAsked === element) return;
+    this.#slidesAsked = element;
+    this.#inNextTask(() => this.#buildSlides(element));
+  }
+
+  #buildSlides(element: HTMLElement): void {
+    if (!element.isConnected || this.#swiper) return;
     try {
       this.#swiper = new Swiper(element, {
         modules: [Pagination, Autoplay],
@@ -309,6 +322,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
         pagination: { el: element.querySelector<HTMLElement>('.swiper-pagination'), clickable: true },
         autoplay: { delay: SLIDE_DELAY, disableOnInteraction: false },
       });
+      if (this.#left) this.#swiper.autoplay?.stop();
     } catch (error) {
       // Without layout (a test DOM) Swiper may refuse; the pictures stay visible stacked.
       console.debug('slideshow not started', error);
