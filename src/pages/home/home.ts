@@ -30,7 +30,7 @@ import { HomeSeen } from './home-seen';
 import { Config } from '../../providers/service/store/config';
 import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName, tappedScreen } from './home-layout';
-import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown, whenEntered } from './start-hand-over';
 import { HeaderLabels } from '../../components/header-labels';
 import { nextTaskRunner } from '../shared/next-task';
 import { drawInSteps } from '../tabs/draw-in-steps';
@@ -247,7 +247,11 @@ export class Home {
       // The hand-over, when it comes, has no tap left to carry out.
       delete layer.dataset['tapped'];
       const opened = tile ? this.#openCategory(tile.id, tile.slug) : this.#navigation.push('ProductPage', item.id);
-      void opened.catch(() => false).then(() => dropStartHome());
+      // The copy goes once the tapped screen shows: the kit slides it in only once it is drawn.
+      void opened
+        .catch(() => false)
+        .then(() => whenEntered())
+        .then(() => dropStartHome());
     });
   }
 

@@ -1,5 +1,5 @@
 import { START_HOME_ID } from './home-layout';
-import { claimStartHome, dropStartHome, handOver, startHomeShown } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown, whenEntered } from './start-hand-over';
 
 /** The start page's copy and the screen's own items, each with its tap name and picture. */
 function setUp(loadedInCopy: string[], doc: Document = document) {
@@ -189,5 +189,24 @@ describe('start page hand-over', () => {
     dropStartHome();
     expect(layer.isConnected).toBe(false);
     expect(() => dropStartHome()).not.toThrow();
+  });
+
+  it('tells when no screen waits for its entrance any more, or after the limit', async () => {
+    const entering = document.createElement('div');
+    entering.className = 'ion-page ion-page-invisible';
+    document.body.append(entering);
+    let told = false;
+    void whenEntered(document, 1500).then(() => (told = true));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(told).toBe(false);
+    entering.classList.remove('ion-page-invisible');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).toBe(true);
+
+    entering.classList.add('ion-page-invisible');
+    told = false;
+    void whenEntered(document, 1500).then(() => (told = true));
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(told).toBe(true);
   });
 });

@@ -33,6 +33,26 @@ export function dropStartHome(doc: Document = document): void {
   dropPageTabs(doc);
 }
 
+/**
+ * Resolves once no screen is waiting for its entrance (the kit keeps an entering screen invisible until it is
+ * drawn), or after `limitMs`: the copy over a tapped screen stays until that screen shows.
+ */
+export function whenEntered(doc: Document = document, limitMs = 1500): Promise<void> {
+  const waiting = () => doc.querySelector('.ion-page-invisible') !== null;
+  const Watch = doc.defaultView?.MutationObserver;
+  if (!waiting() || !Watch) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      watch.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, limitMs);
+    const watch = new Watch(() => waiting() || done());
+    watch.observe(doc.body, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
+  });
+}
+
 /** The screen's item of that tap name; a tab's is the app's tab bar button. */
 function itemOf(home: HTMLElement, tap: string): HTMLElement | undefined {
   const tab = tappedTab(tap);
@@ -90,6 +110,21 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
   const since = Date.now();
   const copied = layer.querySelector('.sh-content');
   const nextStep = () => void setTimeout(step);
+  // The next look once the screen changes (an item drawn, a picture shown), or in 50 ms at the latest.
+  const lookAgain = () => {
+    let looked = false;
+    const look = () => {
+      if (looked) return;
+      looked = true;
+      watch?.disconnect();
+      clearTimeout(timer);
+      nextStep();
+    };
+    const timer = setTimeout(look, 50);
+    const Watch = doc.defaultView?.MutationObserver;
+    const watch = Watch ? new Watch(look) : undefined;
+    watch?.observe(home, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
+  };
   const step = (): void => {
     if (!layer.isConnected) return;
     // The header and the tab bar first, whatever was done on the copy: the next look once they are drawn.
@@ -104,13 +139,13 @@ export function handOver(home: HTMLElement, doc: Document = document): void {
     }
     // Every item in sight first, a tapped one included.
     if (!itemsDrawn(layer, home) && Date.now() - since < LONGEST_MS) {
-      setTimeout(step, 16);
+      lookAgain();
       return;
     }
     // A visitor who tapped or scrolled the copy waits for no picture: the screen takes over at once.
     const acted = !!layer.dataset['tapped'] || (copied?.scrollTop ?? 0) > 0;
     if (!acted && !picturesShown(layer, home) && Date.now() - since < LONGEST_MS) {
-      setTimeout(step, 50);
+      lookAgain();
       return;
     }
     // The screen comes where the copy was scrolled to, then the copy goes and a tap on it is carried out.
