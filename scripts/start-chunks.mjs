@@ -13,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 // The bundler the framework's build already runs over its files, at the framework's own version.
 const builder = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'));
 const { rolldown } = await import(pathToFileURL(builder.resolve('rolldown')).href);
+const { default: MagicString } = await import(pathToFileURL(builder.resolve('magic-string')).href);
 
 /** The sources whose files, and the files those import, make up the start screen. */
 export const START_SOURCES = ['src/pages/tabs/tabs.ts', 'src/pages/home/home.ts'];
@@ -40,6 +41,29 @@ export function startFiles(metafile, sources, main) {
 }
 
 /**
+ * The bundler's doors: files that only re-export names of one other file, made for a lazy import of code
+ * that ended up in a shared file. Each costs a round trip before the code behind it. By door: the file it
+ * opens, its names as [exported, the opened file's own], and the files it imports besides (for their side
+ * effects, in order).
+ */
+export function doors(dir, scripts) {
+  const found = new Map();
+  for (const file of scripts) {
+    const code = readFileSync(join(dir, file), 'utf8').trim();
+    if (code.length > 2000 || !/^(import(?:"[^"]+"|\{[^}]*\}from"[^"]+");)*export\{[^}]*\};?$/.test(code)) continue;
+    const named = [...code.matchAll(/import\{([^}]*)\}from"\.\/([^"]+)"/g)];
+    if (named.length !== 1 || !scripts.has(named[0][2])) continue;
+    const pairs = (list) => list.split(',').map((pair) => pair.trim().split(/\s+as\s+/));
+    const imported = new Map(pairs(named[0][1]).map(([theirs, mine]) => [mine ?? theirs, theirs]));
+    const names = pairs(/export\{([^}]*)\}/.exec(code)[1]).map(([mine, exported]) => [exported ?? mine, imported.get(mine)]);
+    if (names.some(([, theirs]) => theirs === undefined)) continue;
+    const others = [...code.matchAll(/import"\.\/([^"]+)"/g)].map((m) => m[1]);
+    found.set(file, { target: named[0][2], names, others });
+  }
+  return found;
+}
+
+/**
  * Rebuilds the code of the build folder `dir` from its main file: the files `group` become one, every
  * other file stays a file of its own (renamed by its content). Returns the new main file's name and the
  * start screen's file.
@@ -50,6 +74,17 @@ export async function joinStartFiles(dir, group) {
   const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(html)?.[1];
   if (!main) throw new Error(`${indexFile} loads no main file`);
   const scripts = new Set(readdirSync(dir).filter((file) => /^(main|chunk)-[\w-]+\.js$/.test(file)));
+  // A lazy import through a door asks for the opened file at once. A door with other imports stays (the code
+  // it opens may need them evaluated first), unless the other is the main file, always evaluated by then.
+  const direct = [...doors(dir, scripts)].filter(([, door]) => door.others.every((file) => file === main));
+  const throughDoors = (code) => {
+    const text = new MagicString(code);
+    for (const [file, { target, names }] of direct) {
+      const through = `import("./${target}").then((m)=>({${names.map(([exported, theirs]) => `${exported}:m.${theirs}`).join(',')}}))`;
+      text.replaceAll(new RegExp(`import\\((["'\`])\\./${file.replace(/[.$]/g, '\\$&')}\\1\\)`, 'g'), through);
+    }
+    return text.hasChanged() ? { code: text.toString(), map: text.generateMap({ hires: true }) } : undefined;
+  };
   const loaded = new Set();
   const maps = existsSync(join(dir, `${main}.map`));
   const bundle = await rolldown({
@@ -69,6 +104,9 @@ export async function joinStartFiles(dir, group) {
           const map = join(dir, `${id}.map`);
           return { code: readFileSync(join(dir, id), 'utf8'), map: existsSync(map) ? readFileSync(map, 'utf8') : undefined };
         },
+        transform(code) {
+          return throughDoors(code);
+        },
       },
     ],
   });
@@ -87,7 +125,7 @@ export async function joinStartFiles(dir, group) {
   }
   const missing = [...group].filter((file) => !loaded.has(file));
   if (missing.length) throw new Error(`the main file does not lead to ${missing.join(', ')}`);
-  for (const file of loaded) {
+  for (const file of [...loaded, ...direct.map(([file]) => file)]) {
     rmSync(join(dir, file));
     rmSync(join(dir, `${file}.map`), { force: true });
   }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, test } from 'node:test';
 
-import { joinStartFiles, startFiles } from '../start-chunks.mjs';
+import { doors, joinStartFiles, startFiles } from '../start-chunks.mjs';
 
 const folders = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -80,4 +80,40 @@ test('the start screen\'s files become one file; the others stay apart, and the 
 test('an index page that names a joined file otherwise is an error', async () => {
   const dir = build('<link rel="modulepreload" href="chunk-KITS1111.js">');
   await assert.rejects(joinStartFiles(dir, new Set(['chunk-TABS1111.js', 'chunk-KITS1111.js'])), /index.html still names chunk-KITS1111.js/);
+});
+
+test('the bundler\'s doors (files that only re-export another file\'s names) go: each lazy import fetches its code at once', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'start-chunks-'));
+  folders.push(dir);
+  const files = {
+    'package.json': '{"type":"module"}',
+    'index.html': '<html><body><script src="main-AAAA1111.js" type="module"></script></body></html>',
+    'main-AAAA1111.js': [
+      'export const m = (x) => "M" + x;',
+      'export const own = () => import(`./chunk-DMAI1111.js`).then((n) => n.slide("1"));',
+      'export const tabs = () => import("./chunk-TABS1111.js").then((n) => n.tabs());',
+      'export const other = () => import("./chunk-DOTH1111.js").then((n) => n.other());',
+    ].join('\n'),
+    // A door to the main file's own names, one to a start screen's file, and one with an import for its side effects.
+    'chunk-DMAI1111.js': 'import{m as b}from"./main-AAAA1111.js";export{b as slide};',
+    'chunk-TABS1111.js': 'import { kit } from "./chunk-KITS1111.js"; export const tabs = () => import("./chunk-DKIT1111.js").then((n) => n.kitName + kit);',
+    'chunk-KITS1111.js': 'export const kit = "K";',
+    'chunk-DKIT1111.js': 'import{kit as k}from"./chunk-KITS1111.js";export{k as kitName};',
+    'chunk-DOTH1111.js': 'import"./chunk-SIDE1111.js";import{o as x}from"./chunk-OTHR1111.js";export{x as other};',
+    'chunk-SIDE1111.js': 'globalThis.sideOrder = (globalThis.sideOrder ?? "") + "S";',
+    'chunk-OTHR1111.js': 'globalThis.sideOrder = (globalThis.sideOrder ?? "") + "O"; export const o = () => "O" + globalThis.sideOrder;',
+  };
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  assert.deepEqual([...doors(dir, new Set(Object.keys(files).filter((f) => f.endsWith('.js'))))].map(([file, d]) => [file, d.target, d.others]), [
+    ['chunk-DMAI1111.js', 'main-AAAA1111.js', []],
+    ['chunk-DKIT1111.js', 'chunk-KITS1111.js', []],
+    ['chunk-DOTH1111.js', 'chunk-OTHR1111.js', ['chunk-SIDE1111.js']],
+  ]);
+  const { main } = await joinStartFiles(dir, new Set(['chunk-TABS1111.js', 'chunk-KITS1111.js']));
+  const scripts = new Set(readdirSync(dir).filter((file) => file.endsWith('.js')));
+  assert.deepEqual([...doors(dir, scripts).keys()], [], 'no door is left');
+  // The main file, the start screen's file, and the other screen's file (its door's other import kept in order).
+  assert.equal(scripts.size, 3);
+  const app = await import(pathToFileURL(join(dir, main)).href);
+  assert.deepEqual([await app.own(), await app.tabs(), await app.other()], ['M1', 'KK', 'OSO']);
 });
