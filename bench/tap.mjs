@@ -4,7 +4,7 @@
 import { median, phoneContext } from './profile.mjs';
 import { waitReady } from './home-ready.mjs';
 
-const TARGETS = {
+export const TARGETS = {
   // The store's first category with products (a store's default category may come first, with none).
   category: { tap: '[data-tap^="tile:"]', named: true, shown: 'page-products:not(.ion-page-hidden) product-row' },
   arrival: { tap: '[data-tap^="arrival:"]', shown: 'page-product:not(.ion-page-hidden) .product-card' },
@@ -38,7 +38,7 @@ async function tapFirst(page, selector, text) {
 }
 
 /** The time from the tap to the first frame showing the tapped screen's content. */
-async function tapToShown(page, target, text) {
+export async function tapToShown(page, target, text) {
   const at = await tapFirst(page, target.tap, target.named ? text : undefined);
   await page.waitForFunction((sel) => {
     const el = document.querySelector(sel);

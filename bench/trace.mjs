@@ -2,11 +2,14 @@
 // Prints the main thread's long tasks before the home screen is ready, each with its time by
 // category (script, style, layout…) and its heaviest functions by self time, then the same bottom-up
 // over the whole start. For reading where the start's main-thread time goes. With TRACE_MAPS=<build
-// folder> (a build with --source-map), frames are named by their original source file.
+// folder> (a build with --source-map), frames are named by their original source file. With
+// TRACE_TAP=category|arrival, the first such item is tapped as soon as the home screen is seen, and the
+// trace runs until the tapped screen shows.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { readyProbe, waitReady } from './home-ready.mjs';
 import { launchBrowser, phoneContext } from './profile.mjs';
+import { TARGETS, tapToShown } from './tap.mjs';
 
 const url = process.argv[2];
 const name = process.argv[3] ?? 'Moteur';
@@ -22,8 +25,15 @@ try {
   const { context, page } = await phoneContext(browser, { initScript: readyProbe(name) });
   await browser.startTracing(page, { categories: CATEGORIES });
   await page.goto(url, { waitUntil: 'commit' });
-  const probe = await waitReady(page);
-  ready = probe.ready;
+  const tap = TARGETS[process.env.TRACE_TAP];
+  if (tap) {
+    await page.waitForFunction(() => window.__bench?.ready !== undefined, undefined, { timeout: 120_000, polling: 'raf' });
+    const took = await tapToShown(page, tap, name.toLowerCase());
+    ready = await page.evaluate(() => performance.now());
+    console.log(`tapped at ${Math.round(ready - took)} ms, the tapped screen shown at ${Math.round(ready)} ms`);
+  } else {
+    ready = (await waitReady(page)).ready;
+  }
   // TRACE_AFTER=<ms>: also the tasks that follow the ready frame (a slideshow starting, late chunks).
   const after = Number(process.env.TRACE_AFTER || 0);
   if (after) await page.waitForTimeout(after);

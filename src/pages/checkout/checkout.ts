@@ -10,7 +10,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -123,7 +122,6 @@ export const isCardPayment = (id: string) => id === 'stripe' || id.startsWith('s
     IonList,
     IonListHeader,
     IonItem,
-    IonLabel,
     IonInput,
     IonToggle,
     IonRadioGroup,

@@ -284,6 +284,36 @@ describe('Home', () => {
       expect(navigation.push).toHaveBeenCalledTimes(1);
     });
 
+    it.each([
+      ['until the tapped screen has come over it', true],
+      ['until the tapped screen could not open', false],
+    ])('draws no more than its header under the copy while a tapped category opens, %s', async (_, went) => {
+      const opened = deferred<boolean>();
+      navigation.push.mockImplementationOnce(() => opened.promise);
+      await startUnderCopy('tile:4');
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+      const host = fixture.nativeElement as HTMLElement;
+      expect(host.querySelector('ion-header')).not.toBeNull();
+      expect(host.querySelectorAll('.tile')).toHaveLength(0);
+      opened.resolve(went);
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle();
+      if (went) {
+        // Open, but still sliding in over this screen.
+        expect(host.querySelectorAll('.tile')).toHaveLength(0);
+        host.classList.add('ion-page-hidden');
+      }
+      await vi.waitFor(async () => {
+        await settle();
+        expect(host.querySelectorAll('.tile').length).toBeGreaterThan(0);
+      });
+    });
+
     it('leaves a tap on a fixed tile to the hand-over', async () => {
       const copy = await startUnderCopy('contact');
       await settle();

@@ -1,4 +1,4 @@
-import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, viewChild, ViewContainerRef } from '@angular/core';
+import { afterRenderEffect, ChangeDetectionStrategy, Component, computed, DestroyRef, effect, ElementRef, inject, signal, untracked, viewChild, ViewContainerRef } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -30,10 +30,13 @@ import { HomeSeen } from './home-seen';
 import { Config } from '../../providers/service/store/config';
 import { VehicleChip } from './vehicle-chip';
 import { CAPTION_LENGTH, EAGER_ARRIVALS, EAGER_TILES, FIXED_TILES, START_HOME_ID, START_HOME_TAP, tapName, tappedScreen } from './home-layout';
-import { claimStartHome, dropStartHome, handOver, startHomeShown, whenEntered } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown, whenCovered, whenEntered } from './start-hand-over';
 import { HeaderLabels } from '../../components/header-labels';
 import { nextTaskRunner } from '../shared/next-task';
 import { drawInSteps } from '../tabs/draw-in-steps';
+
+/** The longest this screen holds its drawing for a screen tapped on the start page's copy. */
+const TAP_HOLD_MS = 3000;
 
 /** The parameter handed to the product list. */
 export type CategoryItems = {
@@ -186,8 +189,14 @@ export class Home {
   /** The grid is drawn whole, the fixed tiles after the categories included. */
   protected readonly gridWhole = computed(() => this.shownTiles() !== undefined && this.#gridDrawnOnce());
 
+  /**
+   * A category or a product tapped on the start page's copy is opening: this screen, unseen under the copy,
+   * draws no more than its header until that screen has come over it, so as not to hold up that screen's tasks.
+   */
+  readonly #tapOpening = signal(false);
+
   constructor() {
-    drawInSteps(this.step, 1);
+    drawInSteps(this.step, 1, this.#tapOpening);
     const later = nextTaskRunner();
     effect(() => {
       const list = this.#arrivalsIn();
@@ -229,29 +238,43 @@ export class Home {
    */
   #openTapped(): void {
     const router = inject(Router);
+    const host: HTMLElement = inject(ElementRef).nativeElement;
     const layer = document.getElementById(START_HOME_ID);
     const tap = signal(layer?.dataset['tapped']);
     const told = (event: Event) => tap.set(String((event as CustomEvent<unknown>).detail));
     addEventListener(START_HOME_TAP, told);
+    // The hold has a limit: whatever happens to the tapped screen, this one gets drawn.
+    const limit = setTimeout(() => this.#tapOpening.set(false), TAP_HOLD_MS);
     const done = () => {
       removeEventListener(START_HOME_TAP, told);
       carry.destroy();
     };
-    inject(DestroyRef).onDestroy(done);
+    inject(DestroyRef).onDestroy(() => {
+      done();
+      clearTimeout(limit);
+    });
     const carry = effect(() => {
       const item = tappedItem(tap());
+      const tiles = this.tiles();
+      const tile = item?.screen === 'products' ? tiles?.find((t) => t.id === item.id) : undefined;
+      // Nothing to open (yet): a category the tree does not hold, or a store that cannot be reached.
+      const unknown = item?.screen === 'products' && (tiles !== undefined || this.failed()) && !tile;
+      untracked(() => this.#tapOpening.set(item !== undefined && this.step() < 1 && !unknown));
       if (!item || router.currentNavigation() !== null || !layer?.isConnected) return;
-      const tile = item.screen === 'products' ? this.tiles()?.find((t) => t.id === item.id) : undefined;
       if (item.screen === 'products' && !tile) return;
       done();
       // The hand-over, when it comes, has no tap left to carry out.
       delete layer.dataset['tapped'];
       const opened = tile ? this.#openCategory(tile.id, tile.slug) : this.#navigation.push('ProductPage', item.id);
       // The copy goes once the tapped screen shows: the kit slides it in only once it is drawn.
-      void opened
-        .catch(() => false)
-        .then(() => whenEntered())
-        .then(() => dropStartHome());
+      const shown = opened.catch(() => false);
+      void shown.then(() => whenEntered()).then(() => dropStartHome());
+      void shown
+        .then((went) => (went ? whenCovered(host, TAP_HOLD_MS) : undefined))
+        .then(() => {
+          clearTimeout(limit);
+          this.#tapOpening.set(false);
+        });
     });
   }
 

@@ -1,5 +1,5 @@
 import { START_HOME_ID } from './home-layout';
-import { claimStartHome, dropStartHome, handOver, startHomeShown, whenEntered } from './start-hand-over';
+import { claimStartHome, dropStartHome, handOver, startHomeShown, whenCovered, whenEntered } from './start-hand-over';
 
 /** The start page's copy and the screen's own items, each with its tap name and picture. */
 function setUp(loadedInCopy: string[], doc: Document = document) {
@@ -189,6 +189,31 @@ describe('start page hand-over', () => {
     dropStartHome();
     expect(layer.isConnected).toBe(false);
     expect(() => dropStartHome()).not.toThrow();
+  });
+
+  it.each([
+    ['at once, covered already', 'ion-page ion-page-hidden', undefined, 0],
+    ['once the kit hides it', 'ion-page', 300, 300],
+    ['after the limit, never covered', 'ion-page', undefined, 1000],
+  ])('tells when a screen is covered by the one that came over it: %s', async (_, classes, hiddenAt, toldAt) => {
+    const page = document.createElement('div');
+    page.className = classes;
+    document.body.append(page);
+    let told: number | undefined;
+    const start = Date.now();
+    void whenCovered(page, 1000).then(() => (told = Date.now() - start));
+    if (hiddenAt !== undefined) {
+      await vi.advanceTimersByTimeAsync(hiddenAt - 1);
+      // Another class changing is not the kit hiding it.
+      page.classList.add('ion-page-invisible');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(told).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      page.classList.add('ion-page-hidden');
+    }
+    await vi.advanceTimersByTimeAsync(hiddenAt === undefined ? toldAt : 0);
+    expect(told).toBe(toldAt);
+    page.remove();
   });
 
   it('tells when no screen waits for its entrance any more, or after the limit', async () => {

@@ -38,9 +38,18 @@ export function dropStartHome(doc: Document = document): void {
  * drawn), or after `limitMs`: the copy over a tapped screen stays until that screen shows.
  */
 export function whenEntered(doc: Document = document, limitMs = 1500): Promise<void> {
-  const waiting = () => doc.querySelector('.ion-page-invisible') !== null;
-  const Watch = doc.defaultView?.MutationObserver;
-  if (!waiting() || !Watch) return Promise.resolve();
+  return once(() => doc.querySelector('.ion-page-invisible') === null, doc.body, true, limitMs);
+}
+
+/** Resolves once the kit has hidden `page` under a screen that came over it, or after `limitMs`. */
+export function whenCovered(page: HTMLElement, limitMs: number): Promise<void> {
+  return once(() => page.classList.contains('ion-page-hidden'), page, false, limitMs);
+}
+
+/** Resolves once `met()` holds, looked at on each change of classes (or of children) in `root`, or after `limitMs`. */
+function once(met: () => boolean, root: Node, subtree: boolean, limitMs: number): Promise<void> {
+  const Watch = root.ownerDocument?.defaultView?.MutationObserver;
+  if (met() || !Watch) return Promise.resolve();
   return new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
@@ -48,8 +57,8 @@ export function whenEntered(doc: Document = document, limitMs = 1500): Promise<v
       resolve();
     };
     const timer = setTimeout(done, limitMs);
-    const watch = new Watch(() => waiting() || done());
-    watch.observe(doc.body, { attributes: true, attributeFilter: ['class'], childList: true, subtree: true });
+    const watch = new Watch(() => met() && done());
+    watch.observe(root, { attributes: true, attributeFilter: ['class'], childList: subtree, subtree });
   });
 }
 
