@@ -176,14 +176,14 @@ export class Home {
   /** This screen has run its first bootstrap. */
   #started = false;
 
-  /** 0: the header; 1: what is in sight too (the banners, the new arrivals, the first tiles). */
+  /** 0: the header; 1: the banners and the new arrivals too; 2: the first tiles too (what is in sight). */
   protected readonly step = signal(0);
   /** The grid's first drawing showed the tiles in sight only; the rest, a task later, and from then on the whole grid. */
   readonly #gridDrawnOnce = signal(false);
   /** The tiles as drawn. */
   protected readonly shownTiles = computed(() => {
     const tiles = this.tiles();
-    if (this.step() < 1 || !tiles) return undefined;
+    if (this.step() < 2 || !tiles) return undefined;
     return this.#gridDrawnOnce() ? tiles : tiles.slice(0, EAGER_TILES);
   });
   /** The grid is drawn whole, the fixed tiles after the categories included. */
@@ -196,7 +196,7 @@ export class Home {
   readonly #tapOpening = signal(false);
 
   constructor() {
-    drawInSteps(this.step, 1, this.#tapOpening);
+    drawInSteps(this.step, 2, this.#tapOpening);
     const later = nextTaskRunner();
     effect(() => {
       const list = this.#arrivalsIn();
