@@ -314,6 +314,18 @@ describe('Home', () => {
       });
     });
 
+    it('holds nothing for a tap on a copy already taken down (the screen is on show)', async () => {
+      const copy = await startUnderCopy('tile:4');
+      copy.remove();
+      loads.at(-1)!.resolve(tree);
+      await settle();
+      await vi.waitFor(async () => {
+        await settle();
+        expect((fixture.nativeElement as HTMLElement).querySelectorAll('.tile').length).toBeGreaterThan(0);
+      }, { timeout: 1000 });
+      expect(navigation.push).not.toHaveBeenCalled();
+    });
+
     it('leaves a tap on a fixed tile to the hand-over', async () => {
       const copy = await startUnderCopy('contact');
       await settle();

@@ -259,7 +259,8 @@ export class Home {
       const tile = item?.screen === 'products' ? tiles?.find((t) => t.id === item.id) : undefined;
       // Nothing to open (yet): a category the tree does not hold, or a store that cannot be reached.
       const unknown = item?.screen === 'products' && (tiles !== undefined || this.failed()) && !tile;
-      untracked(() => this.#tapOpening.set(item !== undefined && this.step() < 1 && !unknown));
+      // A copy already gone (the app's start failed or was late) leaves this screen on show: nothing to hold for.
+      untracked(() => this.#tapOpening.set(item !== undefined && this.step() < 1 && !unknown && !!layer?.isConnected));
       if (!item || router.currentNavigation() !== null || !layer?.isConnected) return;
       if (item.screen === 'products' && !tile) return;
       done();
