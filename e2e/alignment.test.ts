@@ -18,7 +18,7 @@ test('the product screen places call, e-mail and share left, centre and right', 
   await home.locator('.arrival').first().click();
   const product = shown(page, 'page-product');
   await product.locator('.product-actions').waitFor();
-  const row = await box(product.locator('.product-actions ion-row'));
+  const row = await box(product.locator('.product-actions'));
   const [call, mail, share] = await Promise.all(['.product-call', '.product-mail', '.product-share'].map((s) => box(product.locator(s))));
   const third = (row.right - row.left) / 3;
   assert.ok(call!.left - row.left < 24, `call at the left (${call!.left - row.left} px in)`);

@@ -121,12 +121,17 @@ export class PartSheet {
     const sku = this.product()['sku'];
     return typeof sku === 'string' && sku.trim() ? sku.trim() : undefined;
   });
+  /** The full description as read: parsed once for the tests below. */
+  readonly #read = computed(() => {
+    const description = this.product().description;
+    return typeof description === 'string' ? plainText(description) : '';
+  });
   /** The full description, unless it says no more than the short one above it. */
   protected readonly description = computed(() => {
     const { description, short_description } = this.product();
-    if (typeof description !== 'string' || !plainText(description)) return '';
-    return plainText(description) === plainText(typeof short_description === 'string' ? short_description : '') ? '' : description;
+    if (typeof description !== 'string' || !this.#read()) return '';
+    return this.#read() === plainText(typeof short_description === 'string' ? short_description : '') ? '' : description;
   });
-  protected readonly long = computed(() => plainText(this.description()).length > FOLD_AFTER);
+  protected readonly long = computed(() => this.description() !== '' && this.#read().length > FOLD_AFTER);
   protected readonly reviewList = computed(() => shownReviews(this.reviews()));
 }

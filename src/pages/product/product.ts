@@ -9,6 +9,7 @@ import {
   input,
   numberAttribute,
   OnInit,
+  PendingTasks,
   signal,
   viewChild,
   ViewEncapsulation,
@@ -20,12 +21,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -104,9 +102,6 @@ type Loading = 'loading' | 'ready' | 'failed' | 'missing';
     IonCard,
     IonCardContent,
     IonBadge,
-    IonGrid,
-    IonRow,
-    IonCol,
     IonButton,
     IonIcon,
     PreloadImage,
@@ -135,6 +130,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   readonly #translate = inject(TranslateService);
   readonly #seen = inject(SeenProducts);
   readonly #inNextTask = nextTaskRunner();
+  readonly #pending = inject(PendingTasks);
 
   /** The product id from the link address; absent on a bare link. */
   readonly id = input<number | undefined, string | number | undefined>(undefined, {
@@ -226,7 +222,7 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
         this.#products.getReviews(id).then(
           (reply) => {
             this.reviews.set(reply);
-            this.#seen.keepReviews(id, reply);
+            this.#keep(() => this.#seen.keepReviews(id, reply));
           },
           // Without its reviews the product is still shown whole.
           () => console.debug(`product ${id}: reviews not loaded`),
@@ -254,9 +250,26 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   #arrived(reply: SingleProductReply): void {
     this.keptAt.set(undefined);
     this.offline.set(false);
-    this.#seen.remember(reply.product);
-    const reviews = this.reviews();
-    if (reviews) this.#seen.keepReviews(reply.product.id, reviews);
+    this.#keep(() => {
+      this.#seen.remember(reply.product);
+      const reviews = this.reviews();
+      if (reviews) this.#seen.keepReviews(reply.product.id, reviews);
+    });
+  }
+
+  /**
+   * Keeping (reading, checking and writing the kept sheets) in a task of its own, after the reply's drawing,
+   * which it made longer; done even when the screen is left meanwhile.
+   */
+  #keep(work: () => void): void {
+    const done = this.#pending.add();
+    setTimeout(() => {
+      try {
+        work();
+      } finally {
+        done();
+      }
+    });
   }
 
   /** Without the store's answer a kept sheet stays, saying so; a product gone from the shop goes from the phone too. */

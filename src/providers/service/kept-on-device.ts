@@ -19,14 +19,27 @@ export function localStore(): Storage | undefined {
 /** The most one kept record may take, so the store's own site never runs out of room because of the app. */
 const MOST_CHARS = 60_000;
 
-/** What lies under `key`, parsed; undefined for nothing, an unreadable text or a refused storage. */
-export function readKept(key: string, storage: Storage | undefined = localStore()): unknown {
+/** The text under `key` as it lies; undefined for nothing or a refused storage. */
+export function readKeptText(key: string, storage: Storage | undefined = localStore()): string | undefined {
   try {
-    const text = storage?.getItem(KEPT_PREFIX + key);
+    return storage?.getItem(KEPT_PREFIX + key) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A kept text parsed; undefined for nothing or an unreadable text. */
+export function parseKept(text: string | undefined): unknown {
+  try {
     return text ? JSON.parse(text) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** What lies under `key`, parsed; undefined for nothing, an unreadable text or a refused storage. */
+export function readKept(key: string, storage: Storage | undefined = localStore()): unknown {
+  return parseKept(readKeptText(key, storage));
 }
 
 /** Keeps `value` under `key`; false when it is too big or the storage refuses (full, private mode). */

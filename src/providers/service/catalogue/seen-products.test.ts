@@ -102,6 +102,25 @@ describe('SeenProducts', () => {
     expect(Object.keys(localStorage).sort()).toEqual([`${KEPT_PREFIX}kept-products:v1:${STORE}`, `${KEPT_PREFIX}recently-viewed:v1:${STORE}`]);
   });
 
+  it('reads again what another page of the site wrote over the kept sheets, checked as before', () => {
+    const seen = TestBed.inject(SeenProducts);
+    seen.remember(product(1), 1000);
+    expect(seen.kept(1)?.product.title).toBe('Pièce 1');
+    const key = `${KEPT_PREFIX}kept-products:v1:${STORE}`;
+    const written = JSON.parse(localStorage.getItem(key)!);
+    written[1].product.title = 'Pièce 1 renommée';
+    written[1].product.featured_src = 'https://ailleurs.test/p.svg';
+    localStorage.setItem(key, JSON.stringify(written));
+    expect(seen.kept(1)?.product.title).toBe('Pièce 1 renommée');
+    expect(seen.kept(1)?.product.featured_src).toBe(false);
+    localStorage.setItem(key, '{pas du json');
+    expect(seen.kept(1)).toBeUndefined();
+    // The next sheet is kept over the unreadable text, the list's other products losing theirs.
+    seen.remember(product(2), 2000);
+    expect(seen.kept(2)?.product.title).toBe('Pièce 2');
+    expect(seen.kept(1)).toBeUndefined();
+  });
+
   it('keeps the newest sheets it has room for when the phone is short of room', () => {
     const seen = TestBed.inject(SeenProducts);
     const big = '<p>' + 'x'.repeat(15_000) + '</p>';

@@ -5,7 +5,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { isProduct } from './catalogue-check';
 import { Product, Review, ReviewsReply } from './catalogue-types';
 import { Config } from '../store/config';
-import { readKept, writeKept } from '../kept-on-device';
+import { parseKept, readKept, readKeptText, writeKept } from '../kept-on-device';
 import { checkedRecent, MOST_SEEN, recentKey, SeenProduct } from './recently-viewed';
 import { storeFile } from '../store/store-files';
 import { firstPicture } from './store-pictures';
@@ -74,6 +74,12 @@ function keptKey(storeUrl: string): string {
 export class SeenProducts {
   readonly #url = inject(Config).url;
   readonly #recent = signal<SeenProduct[]>(checkedRecent(readKept(recentKey(this.#url)), this.#url));
+  /**
+   * The sheets as last read, with the text they were read from. Another page of the store's site may write the
+   * key: the text is read each time, and parsed and checked again only when it changed.
+   */
+  #read: { text: string | undefined; sheets: Record<number, KeptProduct> } | undefined;
+
   /** Newest first, at most ten. */
   readonly recent = this.#recent.asReadonly();
 
@@ -87,17 +93,16 @@ export class SeenProducts {
     const entry: SeenProduct = { id: product.id, title: product.title, at: now };
     const picture = storeFile(product.featured_src || firstPicture(product.images), this.#url);
     if (picture) entry.picture = picture;
-    this.#setRecent([entry, ...this.#recent().filter((p) => p.id !== product.id)]);
     const earlier = this.kept(product.id);
     const sheet = checkedKept({ product, at: now, reviews: earlier?.reviews }, this.#url);
-    if (sheet) this.#setSheet(product.id, sheet);
+    this.#setRecent([entry, ...this.#recent().filter((p) => p.id !== product.id)], sheet);
   }
 
   /** The reviews of a product whose sheet is kept. */
   keepReviews(id: number, reply: ReviewsReply): void {
     const sheet = this.kept(id);
     const reviews = keptReviews(reply?.product_reviews);
-    if (sheet && reviews) this.#setSheet(id, { ...sheet, reviews });
+    if (sheet && reviews) this.#writeSheets({ ...this.#sheets(), [id]: { ...sheet, reviews } });
   }
 
   /** Takes a product off the list, with its sheet. */
@@ -105,36 +110,43 @@ export class SeenProducts {
     this.#setRecent(this.#recent().filter((p) => p.id !== id));
   }
 
-  #setRecent(list: SeenProduct[]): void {
+  /** The list, and the sheets of the listed products only, with `added` among them: each written once. */
+  #setRecent(list: SeenProduct[], added?: KeptProduct): void {
     const next = checkedRecent(list, this.#url);
     if (writeKept(recentKey(this.#url), next)) this.#recent.set(next);
-    // Sheets are kept for the listed products only.
-    const sheets = this.#sheets();
+    const before = this.#sheets();
+    const sheets = added ? { ...before, [added.product.id]: added } : before;
     const kept = Object.fromEntries(next.filter((p) => sheets[p.id]).map((p) => [p.id, sheets[p.id]]));
-    if (Object.keys(kept).length !== Object.keys(sheets).length) this.#writeSheets(kept);
-  }
-
-  #setSheet(id: number, sheet: KeptProduct): void {
-    this.#writeSheets({ ...this.#sheets(), [id]: sheet });
+    if (added || Object.keys(kept).length !== Object.keys(before).length) this.#writeSheets(kept);
   }
 
   /** Oldest sheets go first when the phone lacks room for them all. */
   #writeSheets(sheets: Record<number, KeptProduct>): void {
     const byAge = Object.values(sheets).sort((a, b) => b.at - a.at).slice(0, MOST_SEEN);
     for (;;) {
-      if (writeKept(keptKey(this.#url), Object.fromEntries(byAge.map((s) => [s.product.id, s]))) || !byAge.length) return;
+      const written = Object.fromEntries(byAge.map((s) => [s.product.id, s]));
+      if (writeKept(keptKey(this.#url), written)) {
+        // What was just written needs no checking when read back, as long as nobody else writes over it.
+        this.#read = { text: readKeptText(keptKey(this.#url)), sheets: written };
+        return;
+      }
+      if (!byAge.length) return;
       byAge.pop();
     }
   }
 
   #sheets(): Record<number, KeptProduct> {
-    const kept = readKept(keptKey(this.#url));
-    if (!isRecord(kept)) return {};
+    const text = readKeptText(keptKey(this.#url));
+    if (this.#read && this.#read.text === text) return this.#read.sheets;
+    const kept = parseKept(text);
     const sheets: Record<number, KeptProduct> = {};
-    for (const [id, value] of Object.entries(kept)) {
-      const sheet = checkedKept(value, this.#url);
-      if (sheet && String(sheet.product.id) === id) sheets[sheet.product.id] = sheet;
+    if (isRecord(kept)) {
+      for (const [id, value] of Object.entries(kept)) {
+        const sheet = checkedKept(value, this.#url);
+        if (sheet && String(sheet.product.id) === id) sheets[sheet.product.id] = sheet;
+      }
     }
+    this.#read = { text, sheets };
     return sheets;
   }
 }
