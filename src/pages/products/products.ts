@@ -158,8 +158,8 @@ export class ProductsPage implements OnInit {
   readonly #inNextTask = nextTaskRunner();
   protected readonly firstRows = new FirstRowsFirst(EAGER_ROWS);
   /**
-   * 0: nothing yet, so the tap's own task stays short; 1: the header, a task later; 2: the list too, a task
-   * after that.
+   * 0: nothing yet, so the tap's own task stays short; 1: the header, a task later; 2: the search bar, a task
+   * after that; 3: the list's place (its spinner, notices and rows).
    */
   protected readonly step = signal(0);
 
@@ -167,7 +167,7 @@ export class ProductsPage implements OnInit {
   #filter: ListingFilter | undefined;
 
   constructor() {
-    drawInSteps(this.step, 2);
+    drawInSteps(this.step, 3);
     holdEntrance(this.step, 1);
     addIcons({ funnel });
   }
