@@ -114,7 +114,7 @@ test('a request is sent as typed, in screen order, kept by the store, and the ta
 
   await screen.locator('.depaves-sent', { hasText: 'Votre message a été envoyé avec succès..' }).waitFor();
   assert.match(page.url(), /\/tabs\/depaves$/);
-  assert.equal(await page.locator('page-home:visible').count(), 0, 'no home screen inside the tab');
+  assert.equal(await shown(page, 'page-home').count(), 0, 'no home screen inside the tab');
   assert.deepEqual(await screen.locator('ion-input input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value)), ['', '', '', '', '']);
   await context.close();
 });
@@ -142,7 +142,7 @@ test('accepted while the customer is on another tab: that tab stays, and the req
   await page.waitForURL(/\/tabs\/depaves$/);
   const form = shown(page, 'page-depaves');
   await form.locator('.depaves-sent').waitFor();
-  assert.equal(await page.locator('page-home:visible').count(), 0, 'no home screen inside the tab');
+  assert.equal(await shown(page, 'page-home').count(), 0, 'no home screen inside the tab');
   assert.equal(await form.locator('ion-input[name="first_name"] input').inputValue(), '', 'the sent form is emptied');
   assert.equal(requests.filter(isSubscription).length, 1);
   await context.close();

@@ -308,7 +308,7 @@ test('after a wreck request is sent the "Demande" tab shows its own screen again
   assert.deepEqual(await alertSays(page), ['Demande envoyée', 'Votre message a été envoyé avec succès..']);
   await form.locator('.depaves-sent').waitFor();
   assert.match(page.url(), /\/tabs\/depaves$/);
-  assert.equal(await page.locator('page-home:visible').count(), 0);
+  assert.equal(await shown(page, 'page-home').count(), 0);
   assert.equal(await form.locator('ion-input[name="first_name"] input').inputValue(), '');
   await context.close();
 });

@@ -4,12 +4,17 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
+import { ScreenBelow } from './screen-below';
+
 /**
  * The screen kit's tab container, taking its tab bar and tab from their own
  * entry points: the kit's own container reaches them through the barrel of
  * every component proxy, which pulled all the components any screen uses
  * into the start screen's download.
  */
+type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
+type StackDidChange = Parameters<IonTabsBase['onStackDidChange']>[0];
+
 @Component({
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
@@ -64,6 +69,18 @@ export class IonTabs extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+
+  readonly #screenBelow = new ScreenBelow();
+
+  override onStackWillChange(event: StackWillChange): void {
+    super.onStackWillChange(event);
+    this.#screenBelow.willChange(this.outlet?.nativeEl, event.enteringView.element as HTMLElement);
+  }
+
+  override onStackDidChange(event: StackDidChange): void {
+    super.onStackDidChange(event);
+    this.#screenBelow.didChange(this.outlet?.nativeEl, event.enteringView.element as HTMLElement, event.direction === 'forward' && !event.tabSwitch);
+  }
 
   /** A tab tapped before the outlet is drawn (a moment at start) has no stack to go to yet. */
   override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {

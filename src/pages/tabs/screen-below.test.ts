@@ -1,0 +1,57 @@
+import { KEPT_BELOW, ScreenBelow } from './screen-below';
+
+describe('ScreenBelow', () => {
+  /** An outlet of screens, the kit's way: every screen but the one on show carries its hidden class. */
+  function outlet(...names: string[]) {
+    const el = document.createElement('div');
+    const pages = new Map(names.map((name) => {
+      const page = document.createElement('div');
+      page.className = 'ion-page ion-page-hidden';
+      page.dataset['name'] = name;
+      el.append(page);
+      return [name, page] as const;
+    }));
+    const below = new ScreenBelow();
+    const go = (name: string, opened: boolean) => {
+      const entering = pages.get(name)!;
+      below.willChange(el, entering);
+      for (const page of pages.values()) page.classList.toggle('ion-page-hidden', page !== entering);
+      below.didChange(el, entering, opened);
+    };
+    const kept = () => [...pages.values()].filter((p) => p.classList.contains(KEPT_BELOW)).map((p) => p.dataset['name']);
+    const inert = () => [...pages.values()].filter((p) => p.inert).map((p) => p.dataset['name']);
+    pages.get(names[0])!.classList.remove('ion-page-hidden');
+    return { el, pages, go, kept, inert };
+  }
+
+  it('keeps, out of reach, the screen each one was opened from, through forward, back and tab switches', () => {
+    const { go, kept, inert } = outlet('home', 'list', 'product', 'search');
+    // [step, opened, screen kept below after it]
+    const steps: [string, boolean, string[]][] = [
+      ['list', true, ['home']],
+      ['product', true, ['list']],
+      ['list', false, ['home']],
+      ['search', false, []],
+      ['list', false, ['home']],
+      ['home', false, []],
+    ];
+    for (const [name, opened, below] of steps) {
+      go(name, opened);
+      expect(kept(), `after ${name}`).toEqual(below);
+      expect(inert(), `after ${name}`).toEqual(below);
+    }
+  });
+
+  it('keeps nothing that left the outlet, and never the screen on show', () => {
+    const { go, kept, inert, pages } = outlet('home', 'list', 'product');
+    go('list', true);
+    go('product', true);
+    pages.get('home')!.remove();
+    go('list', false);
+    expect(kept()).toEqual([]);
+    // A screen opened from itself (the same address again) is not kept under itself.
+    go('list', true);
+    expect(kept()).toEqual([]);
+    expect(inert()).toEqual([]);
+  });
+});

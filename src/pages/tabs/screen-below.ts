@@ -1,0 +1,54 @@
+/** The class of the screen kept drawn under the one on show (styled in the global sheet). */
+export const KEPT_BELOW = 'page-kept-below';
+
+/**
+ * Keeps the screen under the one on show painted behind it, out of reach, so going back shows it at once
+ * instead of styling, laying out and painting it whole in one frame. The other covered screens keep their
+ * layout but are not painted (global sheet).
+ */
+export class ScreenBelow {
+  /** For each screen of a stack, the screen it was opened from. */
+  readonly #below = new WeakMap<HTMLElement, HTMLElement>();
+  /** The screen kept painted under the one on show. */
+  #kept: HTMLElement | undefined;
+  /** The screen on show when the stack began to change. */
+  #leaving: HTMLElement | undefined;
+
+  /** A stack of `outlet` is about to show `entering`. */
+  willChange(outlet: HTMLElement | undefined, entering: HTMLElement): void {
+    // Coming back, the screen below is the one in use from now on.
+    entering.inert = false;
+    this.#leaving = shownPage(outlet, entering);
+  }
+
+  /** `entering` is on show; `opened` when it was opened from the screen on show before (not a tab switch, not back). */
+  didChange(outlet: HTMLElement | undefined, entering: HTMLElement, opened: boolean): void {
+    if (opened && this.#leaving && this.#leaving !== entering) this.#below.set(entering, this.#leaving);
+    this.#leaving = undefined;
+    entering.inert = false;
+    entering.classList.remove(KEPT_BELOW);
+    const below = this.#below.get(entering);
+    this.#keep(below?.parentElement === outlet && below !== entering ? below : undefined);
+  }
+
+  #keep(page: HTMLElement | undefined): void {
+    if (page === this.#kept) return;
+    if (this.#kept) {
+      this.#kept.classList.remove(KEPT_BELOW);
+      this.#kept.inert = false;
+    }
+    this.#kept = page;
+    if (page) {
+      page.inert = true;
+      page.classList.add(KEPT_BELOW);
+    }
+  }
+}
+
+/** The outlet's screen on show, other than the one coming. */
+function shownPage(outlet: HTMLElement | undefined, entering: HTMLElement): HTMLElement | undefined {
+  for (const page of Array.from(outlet?.children ?? [])) {
+    if (page !== entering && page instanceof HTMLElement && page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden')) return page;
+  }
+  return undefined;
+}
