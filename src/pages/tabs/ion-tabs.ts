@@ -74,7 +74,7 @@ export class IonTabs extends IonTabsBase {
 
   override onStackWillChange(event: StackWillChange): void {
     super.onStackWillChange(event);
-    this.#screenBelow.willChange(this.outlet?.nativeEl, event.enteringView.element as HTMLElement);
+    this.#screenBelow.willChange(event.enteringView.element as HTMLElement);
   }
 
   override onStackDidChange(event: StackDidChange): void {

@@ -14,13 +14,13 @@ describe('ScreenBelow', () => {
     const below = new ScreenBelow();
     const go = (name: string, opened: boolean) => {
       const entering = pages.get(name)!;
-      below.willChange(el, entering);
+      below.willChange(entering);
       for (const page of pages.values()) page.classList.toggle('ion-page-hidden', page !== entering);
       below.didChange(el, entering, opened);
     };
     const kept = () => [...pages.values()].filter((p) => p.classList.contains(KEPT_BELOW)).map((p) => p.dataset['name']);
     const inert = () => [...pages.values()].filter((p) => p.inert).map((p) => p.dataset['name']);
-    pages.get(names[0])!.classList.remove('ion-page-hidden');
+    go(names[0], false);
     return { el, pages, go, kept, inert };
   }
 
@@ -53,5 +53,19 @@ describe('ScreenBelow', () => {
     go('list', true);
     expect(kept()).toEqual([]);
     expect(inert()).toEqual([]);
+  });
+
+  it('leaves the screen on show in reach when a change begins before the one before it has ended', () => {
+    const { el, pages, inert } = outlet('home', 'list', 'product');
+    const below = new ScreenBelow();
+    const [home, list, product] = ['home', 'list', 'product'].map((n) => pages.get(n)!);
+    below.willChange(home);
+    below.didChange(el, home, false);
+    below.willChange(list);
+    below.willChange(product);
+    below.didChange(el, list, true);
+    below.didChange(el, product, true);
+    expect(product.inert).toBe(false);
+    expect(inert().length).toBeLessThanOrEqual(1);
   });
 });

@@ -11,20 +11,27 @@ export class ScreenBelow {
   readonly #below = new WeakMap<HTMLElement, HTMLElement>();
   /** The screen kept painted under the one on show. */
   #kept: HTMLElement | undefined;
-  /** The screen on show when the stack began to change. */
-  #leaving: HTMLElement | undefined;
+  /** The screen on show since the last change. */
+  #shown: HTMLElement | undefined;
+  /** For each screen coming, the one on show when its change began. */
+  readonly #from = new WeakMap<HTMLElement, HTMLElement>();
 
-  /** A stack of `outlet` is about to show `entering`. */
-  willChange(outlet: HTMLElement | undefined, entering: HTMLElement): void {
+  /** A stack is about to show `entering`. */
+  willChange(entering: HTMLElement): void {
     // Coming back, the screen below is the one in use from now on.
     entering.inert = false;
-    this.#leaving = shownPage(outlet, entering);
+    if (this.#shown && this.#shown !== entering) this.#from.set(entering, this.#shown);
   }
 
-  /** `entering` is on show; `opened` when it was opened from the screen on show before (not a tab switch, not back). */
+  /**
+   * `entering` is on show in `outlet`; `opened` when it was opened from the screen on show before (not a tab
+   * switch, not back).
+   */
   didChange(outlet: HTMLElement | undefined, entering: HTMLElement, opened: boolean): void {
-    if (opened && this.#leaving && this.#leaving !== entering) this.#below.set(entering, this.#leaving);
-    this.#leaving = undefined;
+    const from = this.#from.get(entering);
+    this.#from.delete(entering);
+    if (opened && from) this.#below.set(entering, from);
+    this.#shown = entering;
     entering.inert = false;
     entering.classList.remove(KEPT_BELOW);
     const below = this.#below.get(entering);
@@ -43,12 +50,4 @@ export class ScreenBelow {
       page.classList.add(KEPT_BELOW);
     }
   }
-}
-
-/** The outlet's screen on show, other than the one coming. */
-function shownPage(outlet: HTMLElement | undefined, entering: HTMLElement): HTMLElement | undefined {
-  for (const page of Array.from(outlet?.children ?? [])) {
-    if (page !== entering && page instanceof HTMLElement && page.classList.contains('ion-page') && !page.classList.contains('ion-page-hidden')) return page;
-  }
-  return undefined;
 }
