@@ -1,10 +1,14 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, input, QueryList, ViewChild } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, ContentChild, ContentChildren, ElementRef, inject, input, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { NavController } from '@ionic/angular/nav-controller';
 
-import { ScreenBelow } from './screen-below';
+import { KEEPS_SCREENS, ScreenBelow } from './screen-below';
+
+type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
+type StackDidChange = Parameters<IonTabsBase['onStackDidChange']>[0];
 
 /**
  * The screen kit's tab container, taking its tab bar and tab from their own
@@ -12,9 +16,6 @@ import { ScreenBelow } from './screen-below';
  * every component proxy, which pulled all the components any screen uses
  * into the start screen's download.
  */
-type StackWillChange = Parameters<IonTabsBase['onStackWillChange']>[0];
-type StackDidChange = Parameters<IonTabsBase['onStackDidChange']>[0];
-
 @Component({
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
@@ -71,6 +72,18 @@ export class IonTabs extends IonTabsBase {
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
 
   readonly #screenBelow = new ScreenBelow();
+
+  constructor() {
+    super(inject(NavController));
+    // Not while the app starts: a screen tapped on then would share its frames with the home's drawing.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    void inject(ApplicationRef)
+      .whenStable()
+      .then(() => {
+        host.classList.add(KEEPS_SCREENS);
+        this.#screenBelow.start();
+      });
+  }
 
   override onStackWillChange(event: StackWillChange): void {
     super.onStackWillChange(event);

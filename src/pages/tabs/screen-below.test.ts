@@ -12,6 +12,7 @@ describe('ScreenBelow', () => {
       return [name, page] as const;
     }));
     const below = new ScreenBelow();
+    below.start();
     const go = (name: string, opened: boolean) => {
       const entering = pages.get(name)!;
       below.willChange(entering);
@@ -58,6 +59,7 @@ describe('ScreenBelow', () => {
   it('leaves the screen on show in reach when a change begins before the one before it has ended', () => {
     const { el, pages, inert } = outlet('home', 'list', 'product');
     const below = new ScreenBelow();
+    below.start();
     const [home, list, product] = ['home', 'list', 'product'].map((n) => pages.get(n)!);
     below.willChange(home);
     below.didChange(el, home, false);
@@ -67,5 +69,16 @@ describe('ScreenBelow', () => {
     below.didChange(el, product, true);
     expect(product.inert).toBe(false);
     expect(inert().length).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps nothing before it is started (while the app starts)', () => {
+    const { el, pages, inert } = outlet('home', 'list');
+    const below = new ScreenBelow();
+    below.willChange(pages.get('home')!);
+    below.didChange(el, pages.get('home')!, false);
+    below.willChange(pages.get('list')!);
+    below.didChange(el, pages.get('list')!, true);
+    expect(pages.get('home')!.classList.contains(KEPT_BELOW)).toBe(false);
+    expect(inert()).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 /** The class of the screen kept drawn under the one on show (styled in the global sheet). */
 export const KEPT_BELOW = 'page-kept-below';
+/** The class of the tab container whose covered screens keep their layout (global sheet). */
+export const KEEPS_SCREENS = 'keeps-screens';
 
 /**
  * Keeps the screen under the one on show painted behind it, out of reach, so going back shows it at once
@@ -15,6 +17,13 @@ export class ScreenBelow {
   #shown: HTMLElement | undefined;
   /** For each screen coming, the one on show when its change began. */
   readonly #from = new WeakMap<HTMLElement, HTMLElement>();
+  /** Whether screens are kept yet. */
+  #keeping = false;
+
+  /** From now on, the screen under the one on show is kept painted. */
+  start(): void {
+    this.#keeping = true;
+  }
 
   /** A stack is about to show `entering`. */
   willChange(entering: HTMLElement): void {
@@ -35,7 +44,7 @@ export class ScreenBelow {
     entering.inert = false;
     entering.classList.remove(KEPT_BELOW);
     const below = this.#below.get(entering);
-    this.#keep(below?.parentElement === outlet && below !== entering ? below : undefined);
+    this.#keep(this.#keeping && below?.parentElement === outlet && below !== entering ? below : undefined);
   }
 
   #keep(page: HTMLElement | undefined): void {
