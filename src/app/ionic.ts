@@ -3,10 +3,14 @@ import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppIniti
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { NavController } from '@ionic/angular/nav-controller';
+
+import { NavAfterTap } from './nav-after-tap';
 
 /**
  * The screen kit's setup without its modal and popover controllers: the app
  * opens neither, and they would put both overlays into the first download.
+ * Its navigation begins after the task that asks for it (see `NavAfterTap`).
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -18,5 +22,6 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
+    { provide: NavController, useClass: NavAfterTap },
   ]);
 }
