@@ -168,13 +168,13 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /** The page has been left (another is on show over it): a slideshow set up late starts still. */
   #left = false;
   /**
-   * 0: nothing yet; 1: the header; 2: the card's pictures, name and description too; 3: the rest of the sheet,
-   * each a task after the one before. A sheet drawn in the task of the tap would hold the screen for that long.
+   * 0: nothing yet; 1: the header; 2: the card's pictures, name and description too; 3: the part's sheet;
+   * 4: the purchase and the buttons, each a task after the one before. A sheet drawn in the task of the tap would hold the screen for that long.
    */
   protected readonly step = signal(0);
 
   constructor() {
-    drawInSteps(this.step, 3);
+    drawInSteps(this.step, 4);
     holdEntrance(this.step, 1);
     addIcons({ call, mail, shareSocial });
     // The slideshow is set up a task after its pictures are drawn: together they made one long task.
