@@ -114,8 +114,9 @@ test('"Pour mon véhicule" on a category list keeps the parts for the current ve
     await list.locator('.row').first().waitFor();
     const toggle = list.locator('vehicle-switch ion-toggle');
     assert.equal(await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked), false, 'off by default');
-    const before = await list.locator('.row').count();
-    assert.equal(before, 10);
+    // The rows below the fold come a few tasks after the first ones, once the screen has slid in.
+    await eventually(async () => assert.equal(await list.locator('.row').count(), 10));
+    const before = 10;
 
     await toggle.click();
     const titles = async () => (await list.locator('.row-title').allTextContents()).map((t) => t.trim());

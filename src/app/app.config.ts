@@ -1,4 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { NavigationError, provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -12,6 +13,7 @@ import { provideStartNavigation } from './start-navigation';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     provideHttpClient(withFetch()),
     provideIonic({ backButtonText: '', mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
