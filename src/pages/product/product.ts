@@ -170,11 +170,12 @@ export class ProductPage implements OnInit, ViewDidEnter, ViewWillLeave {
   /**
    * 0: nothing yet; 1: the header; 2: the card's pictures, name and description too; 3: the part's sheet;
    * 4: the purchase and the buttons, each a task after the one before. A sheet drawn in the task of the tap would hold the screen for that long.
+   * The last two, below the pictures, never begin just before the end of the slide-in.
    */
   protected readonly step = signal(0);
 
   constructor() {
-    drawInSteps(this.step, 4);
+    drawInSteps(this.step, 4, undefined, 3);
     holdEntrance(this.step, 1);
     addIcons({ call, mail, shareSocial });
     // The slideshow is set up a task after its pictures are drawn: together they made one long task.

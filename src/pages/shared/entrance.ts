@@ -29,3 +29,28 @@ export function holdEntrance(step: Signal<number>, shown: number): void {
     drawn.destroy();
   });
 }
+
+/** The longest anything waits for a screen's slide-in to end: an animation held up never keeps it out. */
+export const ENTRANCE_END_WAIT_MS = 1000;
+
+/**
+ * The end of the slide-in under way on `screen` (the kit's animations of it and of what it holds; a spinner's
+ * endless one does not count), or undefined when none is under way, or none ends within `within` ms.
+ */
+export function slideInEnd(screen: Element, within = Infinity, limit = ENTRANCE_END_WAIT_MS): Promise<void> | undefined {
+  const running = (screen.getAnimations?.({ subtree: true }) ?? []).filter((a) => {
+    if (a.playState !== 'running') return false;
+    const timing = a.effect?.getComputedTiming();
+    const left = Number(timing?.endTime) - Number(timing?.localTime ?? 0);
+    return Number.isFinite(left) && left <= within;
+  });
+  if (!running.length) return undefined;
+  return new Promise((resolve) => {
+    const late = setTimeout(resolve, limit);
+    // A cancelled animation rejects: over all the same.
+    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
+      clearTimeout(late);
+      resolve();
+    });
+  });
+}

@@ -1,7 +1,8 @@
 import { ApplicationRef, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { ENTRANCE_END_WAIT_MS, FirstRowsFirst, slideInEnd } from './first-rows';
+import { ENTRANCE_END_WAIT_MS, slideInEnd } from './entrance';
+import { FirstRowsFirst } from './first-rows';
 
 @Component({
   selector: 'rows-host',

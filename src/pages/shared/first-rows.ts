@@ -1,28 +1,7 @@
 import { computed, DestroyRef, ElementRef, inject, PendingTasks, signal } from '@angular/core';
 
+import { slideInEnd } from './entrance';
 import { nextTaskRunner } from './next-task';
-
-/** The longest the rows wait for a screen's slide-in: an animation held up never keeps them out. */
-export const ENTRANCE_END_WAIT_MS = 1000;
-
-/**
- * The end of the slide-in under way on `screen` (the kit's animations of it and of what it holds; a spinner's
- * endless one does not count), or undefined when none is under way.
- */
-export function slideInEnd(screen: Element, limit = ENTRANCE_END_WAIT_MS): Promise<void> | undefined {
-  const running = (screen.getAnimations?.({ subtree: true }) ?? []).filter(
-    (a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)),
-  );
-  if (!running.length) return undefined;
-  return new Promise((resolve) => {
-    const late = setTimeout(resolve, limit);
-    // A cancelled animation rejects: over all the same.
-    void Promise.allSettled(running.map((a) => a.finished)).then(() => {
-      clearTimeout(late);
-      resolve();
-    });
-  });
-}
 
 /**
  * How many rows of a list's new first page are drawn: those above the fold in the task of the reply, then
