@@ -1,6 +1,6 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { ApplicationConfig, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { NavigationError, provideRouter, RouteReuseStrategy, withComponentInputBinding, withDisabledInitialNavigation, withNavigationErrorHandler } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './ionic';
@@ -13,6 +13,7 @@ import { provideStartNavigation } from './start-navigation';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
+    // A screen's styles stay once it closes: adding and removing them at every navigation restyled the page each time.
     { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     provideHttpClient(withFetch()),
     provideIonic({ backButtonText: '', mode: 'md' }),
