@@ -24,9 +24,14 @@ function screenRoute(path: string, page: PageEntry): Route {
   };
 }
 
-/** `<segment>` and `<segment>/:id` for every page but the tab bar itself. */
+/** The screens opened most: their routes come first, as the router tries a stack's routes in order at every navigation. */
+const MOST_OPENED: readonly PageName[] = ['ProductPage', 'ProductsPage'];
+
+/** `<segment>` and `<segment>/:id` for every page but the tab bar itself, the most opened first. */
 function pageRoutes(): Routes {
-  return PAGES.filter((page) => page.name !== 'TabsPage').flatMap((page) => [
+  const rank = (page: PageEntry) => (MOST_OPENED.includes(page.name) ? MOST_OPENED.indexOf(page.name) : MOST_OPENED.length);
+  const pages = PAGES.filter((page) => page.name !== 'TabsPage').sort((a, b) => rank(a) - rank(b));
+  return pages.flatMap((page) => [
     screenRoute(page.segment, page),
     screenRoute(`${page.segment}/:id`, page),
   ]);

@@ -115,6 +115,11 @@ describe('routes', () => {
     const top = routes.map((r) => r.path);
     for (const page of screens) expect(top).toEqual(expect.arrayContaining([page.segment, `${page.segment}/:id`]));
   });
+
+  it('try a product and a category before the other pages of a tab stack', () => {
+    const home = routes.find((r) => r.path === 'tabs')!.children!.find((r) => r.path === 'home')!;
+    expect(home.children!.slice(0, 5).map((r) => r.path)).toEqual(['', 'product', 'product/:id', 'products', 'products/:id']);
+  });
 });
 
 describe('routes and the text catalogue', () => {

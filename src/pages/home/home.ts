@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
+import { ProductAhead } from '../../providers/service/catalogue/product-ahead';
 import { StartDrawn } from '../../app/start-drawn';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
@@ -112,6 +113,7 @@ export class Home {
   readonly #service = inject(Service);
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
+  readonly #productAhead = inject(ProductAhead);
   readonly #replay = inject(CatalogueReplay);
   /** What the last visit showed: on screen at once, until this start's replies replace it. */
   readonly #kept = this.#replay.recall();
@@ -284,7 +286,7 @@ export class Home {
   }
 
   itemTapped(id: number): void {
-    void this.#navigation.push('ProductPage', id);
+    void this.#productAhead.open(id);
   }
 
   getCategory(id: number, slug: string): void {

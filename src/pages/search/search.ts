@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { Navigation } from '../../app/navigation';
+import { ProductAhead } from '../../providers/service/catalogue/product-ahead';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue/catalogue-types';
 import { SearchService } from '../../providers/service/catalogue/search-service';
 import { ReferenceSearch } from '../../providers/service/catalogue/reference-search';
@@ -78,7 +78,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
 export class SearchPage {
   readonly #search = inject(SearchService);
   readonly #references = inject(ReferenceSearch);
-  readonly #navigation = inject(Navigation);
+  readonly #productAhead = inject(ProductAhead);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
   readonly #shop = inject(Config).shop;
@@ -116,7 +116,7 @@ export class SearchPage {
   }
 
   getProduct(id: number): void {
-    void this.#navigation.push('ProductPage', id);
+    void this.#productAhead.open(id);
   }
 
   retry(): void {

@@ -7,10 +7,17 @@ import { Config, SETTINGS } from '../store/config';
 import { ProductNotFound, ProductService } from './product-service';
 import { StoreError } from '../store/store-http';
 import { verifyHttp } from '../../../testing/verify-http';
+import { Navigation } from '../../../app/navigation';
+import { AHEAD_KEPT_MS, ProductAhead } from './product-ahead';
 
-function setup(url: string) {
+function setup(url: string, push = vi.fn(() => Promise.resolve(true))) {
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: { ...buildSettings, url } }],
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: { ...buildSettings, url } },
+      { provide: Navigation, useValue: { push } },
+    ],
   });
   TestBed.inject(Config).setKeys('ck', 'cs');
   return { http: TestBed.inject(HttpTestingController), products: TestBed.inject(ProductService) };
@@ -127,6 +134,62 @@ describe('ProductService', () => {
         // The next opening of the product asks the store.
         void products.getProduct(42);
         http.expectOne('https://shop.test/wc-api/v3/products/42?consumer_key=ck&consumer_secret=cs').flush(record(42));
+      });
+    });
+
+    // A tap on a row sends the product's request between the tap's task and the navigation's.
+    describe('a product opened by a tap', () => {
+      const PATH = 'https://shop.test/wc-api/v3/products/42?consumer_key=ck&consumer_secret=cs';
+      const task = () => new Promise((resolve) => setTimeout(resolve));
+
+      it.each([
+        ['its record', (r: TestRequest) => r.flush(record(42)), record(42)],
+        ['a draft', (r: TestRequest) => r.flush(record(42, { status: 'draft' })), new ProductNotFound(42)],
+        ['an id the store does not know', notFound('woocommerce_api_no_product_found'), new ProductNotFound(42)],
+        ['no network', (r: TestRequest) => r.error(new ProgressEvent('error')), new StoreError('network', 0)],
+      ])('the screen takes the request the tap sent: %s', async (_, answer, outcome) => {
+        const push = vi.fn(() => Promise.resolve(true));
+        const { http, products } = setup('https://shop.test', push);
+        void TestBed.inject(ProductAhead).open(42);
+        expect(push).toHaveBeenCalledWith('ProductPage', 42);
+        // Nothing is signed or sent in the tap's own task.
+        expect(http.match(() => true)).toHaveLength(0);
+        await task();
+        const sent = http.expectOne(PATH);
+        const done = products.getProduct(42);
+        answer(sent);
+        if (outcome instanceof Error) await expect(done).rejects.toMatchObject(outcome);
+        else await expect(done).resolves.toEqual(outcome);
+        // Taken once: a retry asks the store again.
+        void products.getProduct(42);
+        http.expectOne(PATH).flush(record(42));
+      });
+
+      it('a screen that asks before the request has gone waits for it: one request', async () => {
+        const { http, products } = setup('https://shop.test');
+        const ahead = TestBed.inject(ProductAhead);
+        void ahead.open(42);
+        void ahead.open(42);
+        const done = products.getProduct(42);
+        await task();
+        http.expectOne(PATH).flush(record(42));
+        await expect(done).resolves.toEqual(record(42));
+      });
+
+      it('a request no screen took is dropped: the next opening asks afresh', async () => {
+        vi.useFakeTimers();
+        try {
+          const { http, products } = setup('https://shop.test');
+          void TestBed.inject(ProductAhead).open(42);
+          await vi.advanceTimersByTimeAsync(1);
+          http.expectOne(PATH).flush(record(42, { title: 'ancien' }));
+          await vi.advanceTimersByTimeAsync(AHEAD_KEPT_MS);
+          const done = products.getProduct(42);
+          http.expectOne(PATH).flush(record(42));
+          await expect(done).resolves.toEqual(record(42));
+        } finally {
+          vi.useRealTimers();
+        }
       });
     });
 

@@ -11,6 +11,7 @@ import { productEndpoint } from '../store/rest-address';
 import { StoreKeys } from '../store/store-keys';
 import { AddToCartReply } from '../store/store-types';
 import { isRecord } from '../records';
+import { ProductAhead } from './product-ahead';
 
 /** The product is not, or no longer, in the shop for a customer: asking again cannot help. */
 export class ProductNotFound extends Error {
@@ -36,6 +37,7 @@ export class ProductService {
   readonly #config = inject(Config);
   readonly #actions = inject(CatalogueActions);
   readonly #keys = inject(StoreKeys);
+  readonly #ahead = inject(ProductAhead);
   readonly #loading = new LastLoading();
 
   readonly url = this.#config.url;
@@ -54,8 +56,8 @@ export class ProductService {
   }
 
   #one(id: number): Promise<SingleProductReply> {
-    // A product tapped on the start page's copy may be asked for already.
-    const reply = this.#keys.signedGet<unknown>(productEndpoint(id), false);
+    // A product tapped in a list, or on the start page's copy, may be asked for already.
+    const reply = this.#ahead.take(id) ?? this.#keys.signedGet<unknown>(productEndpoint(id), false);
     return shaped<SingleProductReply>(reply, (r) => isRecord(r) && isRecord(r['product'])).catch((error: unknown) => {
       throw isMissingProduct(error) ? new ProductNotFound(id) : error;
     });
