@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { Navigation } from '../../app/navigation';
-import { ProductAhead } from '../../providers/service/catalogue/product-ahead';
+import { OpenProduct } from '../shared/open-product';
 import { StartDrawn } from '../../app/start-drawn';
 import { BackgroundImage } from '../../components/background-image/background-image';
 import { PreloadImage } from '../../components/preload-image/preload-image';
@@ -113,7 +113,7 @@ export class Home {
   readonly #service = inject(Service);
   readonly #categoryService = inject(CategoryService);
   readonly #navigation = inject(Navigation);
-  readonly #productAhead = inject(ProductAhead);
+  readonly #openProduct = inject(OpenProduct);
   readonly #replay = inject(CatalogueReplay);
   /** What the last visit showed: on screen at once, until this start's replies replace it. */
   readonly #kept = this.#replay.recall();
@@ -286,7 +286,7 @@ export class Home {
   }
 
   itemTapped(id: number): void {
-    void this.#productAhead.open(id);
+    void this.#openProduct.open(id);
   }
 
   getCategory(id: number, slug: string): void {

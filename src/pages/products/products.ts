@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { funnel } from 'ionicons/icons';
 
 import { Navigation, tabRootUrl } from '../../app/navigation';
-import { ProductAhead } from '../../providers/service/catalogue/product-ahead';
+import { OpenProduct } from '../shared/open-product';
 import { ListingFilter, Product, ProductListReply } from '../../providers/service/catalogue/catalogue-types';
 import { CategoryService } from '../../providers/service/catalogue/category-service';
 import { Service } from '../../providers/service/account/service';
@@ -133,7 +133,7 @@ export class ProductsPage implements OnInit {
   readonly #categories = inject(CategoryService);
   readonly #service = inject(Service);
   readonly #navigation = inject(Navigation);
-  readonly #productAhead = inject(ProductAhead);
+  readonly #openProduct = inject(OpenProduct);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
   readonly #shop = inject(Config).shop;
@@ -219,7 +219,7 @@ export class ProductsPage implements OnInit {
   }
 
   getProduct(id: number): void {
-    void this.#productAhead.open(id);
+    void this.#openProduct.open(id);
   }
 
   doInfinite(step: ScrollStep): void {

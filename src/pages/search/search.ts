@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ProductAhead } from '../../providers/service/catalogue/product-ahead';
+import { OpenProduct } from '../shared/open-product';
 import { ListingFilter, SearchResult } from '../../providers/service/catalogue/catalogue-types';
 import { SearchService } from '../../providers/service/catalogue/search-service';
 import { ReferenceSearch } from '../../providers/service/catalogue/reference-search';
@@ -78,7 +78,7 @@ function isEntry<T>(value: T | null | undefined): value is T {
 export class SearchPage {
   readonly #search = inject(SearchService);
   readonly #references = inject(ReferenceSearch);
-  readonly #productAhead = inject(ProductAhead);
+  readonly #openProduct = inject(OpenProduct);
   readonly #locale = inject(LOCALE_ID);
   protected readonly values = inject(Values);
   readonly #shop = inject(Config).shop;
@@ -116,7 +116,7 @@ export class SearchPage {
   }
 
   getProduct(id: number): void {
-    void this.#productAhead.open(id);
+    void this.#openProduct.open(id);
   }
 
   retry(): void {

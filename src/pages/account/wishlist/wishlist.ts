@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { cart, trash } from 'ionicons/icons';
 
 import { Navigation } from '../../../app/navigation';
-import { ProductAhead } from '../../../providers/service/catalogue/product-ahead';
+import { OpenProduct } from '../../shared/open-product';
 import { StoreCurrencyPipe } from '../../../pipes/store-currency.pipe';
 import { Functions } from '../../../providers/service/functions';
 import { RequestSequence } from '../../../providers/service/catalogue/request-sequence';
@@ -63,7 +63,7 @@ function isEntry(value: unknown): value is WishlistEntry {
 export class WishlistPage {
   readonly #wishlist = inject(WishlistService);
   readonly #navigation = inject(Navigation);
-  readonly #productAhead = inject(ProductAhead);
+  readonly #openProduct = inject(OpenProduct);
   readonly #functions = inject(Functions);
   readonly #translate = inject(TranslateService);
   protected readonly values = inject(Values);
@@ -130,7 +130,7 @@ export class WishlistPage {
   /** A product with options goes to its screen to choose them; any other into the cart, then off the list. */
   async addToCart(id: number, type: unknown): Promise<void> {
     if (type === 'variable') {
-      void this.#productAhead.open(id);
+      void this.#openProduct.open(id);
       return;
     }
     await this.#while(id, async () => {

@@ -2,7 +2,6 @@
 
 import { inject, Injectable } from '@angular/core';
 
-import { Navigation } from '../../../app/navigation';
 import { productEndpoint } from '../store/rest-address';
 import { StoreKeys } from '../store/store-keys';
 
@@ -10,20 +9,25 @@ import { StoreKeys } from '../store/store-keys';
 export const AHEAD_KEPT_MS = 10_000;
 
 /**
- * Opens a product's screen with its store request already on its way. The request is signed and sent in
- * a task of its own, between the tap's task and the navigation's: the navigation's task, which makes the
- * screen, no longer carries it, and the reply comes no later than when the screen asked for it itself.
+ * A product's request sent ahead of its screen, in a task of its own between the tap's task and the
+ * navigation's: the navigation's task, which makes the screen, no longer signs and sends it, and the
+ * reply comes no later than when the screen asked for it itself.
  */
 @Injectable({ providedIn: 'root' })
 export class ProductAhead {
   readonly #keys = inject(StoreKeys);
-  readonly #navigation = inject(Navigation);
   readonly #asked = new Map<number, Promise<unknown>>();
 
-  /** Opens product `id` on the calling screen's stack. */
-  open(id: number): Promise<boolean> {
-    this.#ask(id);
-    return this.#navigation.push('ProductPage', id);
+  /** Sends the request for product `id` in the next task; to be called before navigating to its screen. */
+  ask(id: number): void {
+    if (!Number.isInteger(id) || this.#asked.has(id)) return;
+    // On offer at once: a screen that asks before the request has gone waits for the same one.
+    const reply = new Promise<unknown>((resolve) => setTimeout(() => resolve(this.#keys.signedGet<unknown>(productEndpoint(id), false))));
+    reply.catch(() => undefined);
+    this.#asked.set(id, reply);
+    setTimeout(() => {
+      if (this.#asked.get(id) === reply) this.#asked.delete(id);
+    }, AHEAD_KEPT_MS);
   }
 
   /** The reply asked for `id` by a tap, taken once; none when no tap asked (a link, a retry). */
@@ -31,16 +35,5 @@ export class ProductAhead {
     const reply = this.#asked.get(id);
     this.#asked.delete(id);
     return reply;
-  }
-
-  #ask(id: number): void {
-    if (!Number.isInteger(id) || this.#asked.has(id)) return;
-    // On offer at once, sent in the next task: a screen that asks before then waits for the same request.
-    const reply = new Promise<unknown>((resolve) => setTimeout(() => resolve(this.#keys.signedGet<unknown>(productEndpoint(id), false))));
-    reply.catch(() => undefined);
-    this.#asked.set(id, reply);
-    setTimeout(() => {
-      if (this.#asked.get(id) === reply) this.#asked.delete(id);
-    }, AHEAD_KEPT_MS);
   }
 }

@@ -7,16 +7,14 @@ import { Config, SETTINGS } from '../store/config';
 import { ProductNotFound, ProductService } from './product-service';
 import { StoreError } from '../store/store-http';
 import { verifyHttp } from '../../../testing/verify-http';
-import { Navigation } from '../../../app/navigation';
 import { AHEAD_KEPT_MS, ProductAhead } from './product-ahead';
 
-function setup(url: string, push = vi.fn(() => Promise.resolve(true))) {
+function setup(url: string) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: { ...buildSettings, url } },
-      { provide: Navigation, useValue: { push } },
     ],
   });
   TestBed.inject(Config).setKeys('ck', 'cs');
@@ -148,10 +146,8 @@ describe('ProductService', () => {
         ['an id the store does not know', notFound('woocommerce_api_no_product_found'), new ProductNotFound(42)],
         ['no network', (r: TestRequest) => r.error(new ProgressEvent('error')), new StoreError('network', 0)],
       ])('the screen takes the request the tap sent: %s', async (_, answer, outcome) => {
-        const push = vi.fn(() => Promise.resolve(true));
-        const { http, products } = setup('https://shop.test', push);
-        void TestBed.inject(ProductAhead).open(42);
-        expect(push).toHaveBeenCalledWith('ProductPage', 42);
+        const { http, products } = setup('https://shop.test');
+        TestBed.inject(ProductAhead).ask(42);
         // Nothing is signed or sent in the tap's own task.
         expect(http.match(() => true)).toHaveLength(0);
         await task();
@@ -168,8 +164,8 @@ describe('ProductService', () => {
       it('a screen that asks before the request has gone waits for it: one request', async () => {
         const { http, products } = setup('https://shop.test');
         const ahead = TestBed.inject(ProductAhead);
-        void ahead.open(42);
-        void ahead.open(42);
+        ahead.ask(42);
+        ahead.ask(42);
         const done = products.getProduct(42);
         await task();
         http.expectOne(PATH).flush(record(42));
@@ -180,7 +176,7 @@ describe('ProductService', () => {
         vi.useFakeTimers();
         try {
           const { http, products } = setup('https://shop.test');
-          void TestBed.inject(ProductAhead).open(42);
+          TestBed.inject(ProductAhead).ask(42);
           await vi.advanceTimersByTimeAsync(1);
           http.expectOne(PATH).flush(record(42, { title: 'ancien' }));
           await vi.advanceTimersByTimeAsync(AHEAD_KEPT_MS);
