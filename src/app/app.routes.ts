@@ -29,7 +29,10 @@ const MOST_OPENED: readonly PageName[] = ['ProductPage', 'ProductsPage'];
 
 /** `<segment>` and `<segment>/:id` for every page but the tab bar itself, the most opened first. */
 function pageRoutes(): Routes {
-  const rank = (page: PageEntry) => (MOST_OPENED.includes(page.name) ? MOST_OPENED.indexOf(page.name) : MOST_OPENED.length);
+  const rank = (page: PageEntry) => {
+    const at = MOST_OPENED.indexOf(page.name);
+    return at < 0 ? MOST_OPENED.length : at;
+  };
   const pages = PAGES.filter((page) => page.name !== 'TabsPage').sort((a, b) => rank(a) - rank(b));
   return pages.flatMap((page) => [
     screenRoute(page.segment, page),

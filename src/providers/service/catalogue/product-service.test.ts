@@ -11,11 +11,7 @@ import { AHEAD_KEPT_MS, ProductAhead } from './product-ahead';
 
 function setup(url: string) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: { ...buildSettings, url } },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: SETTINGS, useValue: { ...buildSettings, url } }],
   });
   TestBed.inject(Config).setKeys('ck', 'cs');
   return { http: TestBed.inject(HttpTestingController), products: TestBed.inject(ProductService) };
