@@ -120,6 +120,30 @@ for (const [item, tap, opened] of [
   });
 }
 
+test('the start screen\'s code and a tapped product\'s are asked for once the main file is in, not before, and the product opens', async () => {
+  const { page, context } = await phone();
+  try {
+    const { release } = await holdAppCode(page);
+    const code: string[] = [];
+    const failed: string[] = [];
+    page.on('request', (request) => /\/chunk-[^/]*\.js$/.test(request.url()) && code.push(request.url()));
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    page.on('response', (response) => response.status() >= 400 && failed.push(response.url()));
+    await page.goto(base, { waitUntil: 'commit' });
+    await page.locator('#start-home [data-tap^="arrival:"]').first().click();
+    await page.waitForTimeout(300);
+    assert.deepEqual(code, [], 'no code file shares the line with the main file');
+    release();
+    await shown(page, 'page-product').locator('.product-card').waitFor();
+    const ahead = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'), (link) => link.href));
+    assert.ok(ahead.length > 2, `the start screen's file and the product's: ${ahead.join(' ')}`);
+    assert.deepEqual(ahead.filter((file) => !code.includes(file)), []);
+    assert.deepEqual(failed, []);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the first paint has the tab bar and the menu button, before any reply or code has come; the app\'s own replace them', async () => {
   const { page, context } = await phone();
   try {

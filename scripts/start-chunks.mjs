@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { CODE_AHEAD_FILE } from './start-page.mjs';
+
 // The bundler the framework's build already runs over its files, at the framework's own version.
 const builder = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'));
 const { rolldown } = await import(pathToFileURL(builder.resolve('rolldown')).href);
@@ -38,6 +40,44 @@ export function startFiles(metafile, sources, main) {
     walk(name(holder));
   }
   return files;
+}
+
+/** The screens a tap on the start page's copy opens, by the name the start page gives them: their sources. */
+export const TAPPED_SOURCES = {
+  products: 'src/pages/products/products.ts',
+  product: 'src/pages/product/product.ts',
+  search: 'src/pages/search/search.ts',
+  depaves: 'src/pages/depaves/depaves.ts',
+  contact: 'src/pages/contact/contact.ts',
+};
+
+/**
+ * What the start page asks for ahead of the app, once the main file `main` is in: the start screen's files
+ * `start` with all they import, and by tapped screen the files its code needs that those leave out. From
+ * the metafile of the build before the join, the join's `holder` (by file before it, the file after) and
+ * `imports` (by file after it, the files it imports, the main file left out); `tapped` as `TAPPED_SOURCES`.
+ */
+export function codeAhead(metafile, main, start, holder, imports, tapped = TAPPED_SOURCES) {
+  const closure = (files, known = new Set()) => {
+    const found = [];
+    const walk = (file) => {
+      if (known.has(file)) return;
+      known.add(file);
+      found.push(file);
+      for (const next of imports.get(file) ?? []) walk(next);
+    };
+    files.forEach(walk);
+    return found;
+  };
+  const startFiles = closure(start);
+  const screens = {};
+  for (const [screen, source] of Object.entries(tapped)) {
+    const before = Object.keys(metafile.outputs).find((path) => Object.keys(metafile.outputs[path].inputs ?? {}).some((input) => input.endsWith(source)));
+    const file = before && holder.get(basename(before));
+    if (!file) throw new Error(`no built file holds ${source}`);
+    screens[screen] = closure([file], new Set(startFiles));
+  }
+  return { after: main, start: startFiles, screens };
 }
 
 /**
@@ -137,7 +177,11 @@ export async function joinStartFiles(dir, group) {
   if (stale) throw new Error(`index.html still names ${stale}`);
   writeFileSync(indexFile, rest);
   const start = output.filter((file) => file.type === 'chunk' && file.name === 'start').map((file) => file.fileName);
-  return { main: entry, start };
+  const chunks = output.filter((file) => file.type === 'chunk');
+  // By file the bundler was given, the file now holding its code; by file written, the files it imports.
+  const holder = new Map(chunks.flatMap((file) => file.moduleIds.map((id) => [basename(id), file.fileName])));
+  const imports = new Map(chunks.map((file) => [file.fileName, file.imports.filter((name) => name !== entry)]));
+  return { main: entry, start, holder, imports };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -148,7 +192,12 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   }
   const statsFile = resolve(dir, '..', 'stats.json');
   const main = /<script src="(main-[\w-]+\.js)" type="module">/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
-  const group = startFiles(JSON.parse(readFileSync(statsFile, 'utf8')), START_SOURCES, main);
-  const { main: entry, start } = await joinStartFiles(dir, group);
+  const metafile = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const group = startFiles(metafile, START_SOURCES, main);
+  const { main: entry, start, holder, imports } = await joinStartFiles(dir, group);
   console.log(`Start screen's code joined: ${group.size} files into ${start.join(', ')}; main file ${entry}`);
+  // Read by scripts/start-page.mjs; beside the build folder, not served.
+  const ahead = codeAhead(metafile, entry, start, holder, imports);
+  writeFileSync(resolve(dir, '..', CODE_AHEAD_FILE), JSON.stringify(ahead));
+  console.log(`Code asked for ahead: ${ahead.start.length} start files; ${Object.entries(ahead.screens).map(([screen, files]) => `${screen} ${files.length}`).join(', ')}`);
 }

@@ -12,6 +12,8 @@ import { build } from 'esbuild';
 import { CHECKED_SETTINGS } from './plain-http.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+/** The file, beside the build folder, that tells the start page which code files to ask for ahead. */
+export const CODE_AHEAD_FILE = 'code-ahead.json';
 const PLACEHOLDER = /<script data-start-page>[\s\S]*?<\/script>/;
 
 /** The store address of a generated settings module (`export const settings = { … } as const;`). */
@@ -22,8 +24,8 @@ export function storeUrlIn(settingsFile) {
   return url;
 }
 
-/** The start page's script, minified, for the settings in `settingsFile`. */
-export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTINGS)) {
+/** The start page's script, minified, for the settings in `settingsFile` and the code files `ahead` (see `codeAhead`). */
+export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTINGS), ahead = undefined) {
   if (!existsSync(settingsFile)) throw new Error(`${settingsFile} is missing: run node scripts/settings.mjs --production first`);
   const result = await build({
     entryPoints: [resolve(root, 'src/start/start-page.ts')],
@@ -33,7 +35,7 @@ export async function startPageCode(settingsFile = resolve(root, CHECKED_SETTING
     format: 'iife',
     target: 'es2020',
     legalComments: 'none',
-    define: { START_STORE_URL: JSON.stringify(storeUrlIn(settingsFile)) },
+    define: { START_STORE_URL: JSON.stringify(storeUrlIn(settingsFile)), ...(ahead ? { START_CODE_AHEAD: JSON.stringify(ahead) } : {}) },
   });
   // `</script` inside the code would end the element early.
   return result.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
@@ -62,7 +64,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     process.exit(2);
   }
   const file = join(dir, 'index.html');
-  const code = await startPageCode();
+  const aheadFile = resolve(dir, '..', CODE_AHEAD_FILE);
+  const code = await startPageCode(undefined, existsSync(aheadFile) ? JSON.parse(readFileSync(aheadFile, 'utf8')) : undefined);
   writeFileSync(file, withStartPage(readFileSync(file, 'utf8'), code));
   console.log(`Start page script written into ${file}: ${code.length} characters`);
 }

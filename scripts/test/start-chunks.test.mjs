@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { after, test } from 'node:test';
 
-import { doors, joinStartFiles, startFiles } from '../start-chunks.mjs';
+import { codeAhead, doors, joinStartFiles, startFiles } from '../start-chunks.mjs';
 
 const folders = [];
 after(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -75,6 +75,16 @@ test('the start screen\'s files become one file; the others stay apart, and the 
   assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), new RegExp(`<script src="${main}" type="module">`));
   const app = await import(pathToFileURL(join(dir, main)).href);
   assert.deepEqual([await app.tabs(), await app.other(), await app.search()], ['SK', 'OK', 'Q']);
+});
+
+test('the code asked for ahead: the start screen\'s file, and by tapped screen its files that one leaves out', async () => {
+  const dir = build();
+  const { main, start, holder, imports } = await joinStartFiles(dir, new Set(['chunk-TABS1111.js', 'chunk-KITS1111.js']));
+  const fileOf = (text) => readdirSync(dir).find((file) => file.endsWith('.js') && readFileSync(join(dir, file), 'utf8').includes(text));
+  const ahead = codeAhead(metafile, main, start, holder, imports, { other: 'src/pages/other/other.ts', search: 'src/pages/search/search.ts' });
+  // The kit the other screen shares is in the start screen's file; the search screen's lazy import stays out.
+  assert.deepEqual(ahead, { after: main, start, screens: { other: [fileOf('const other')], search: [fileOf('const search')] } });
+  assert.throws(() => codeAhead(metafile, main, start, holder, imports, { home: 'src/pages/home/home.ts' }), /no built file holds src\/pages\/home\/home.ts/);
 });
 
 test('an index page that names a joined file otherwise is an error', async () => {

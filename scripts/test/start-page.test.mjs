@@ -27,6 +27,18 @@ test('the start page\'s script carries the store address of the checked settings
   }
 });
 
+test('the start page\'s script carries the code files the build tells it to ask for ahead', async () => {
+  const { file, done } = settingsFile('https://boutique.example');
+  try {
+    const ahead = { after: 'main-M1.js', start: ['chunk-S1.js'], screens: { product: ['chunk-P1.js'] } };
+    const code = await startPageCode(file, ahead);
+    assert.ok(code.includes(JSON.stringify(ahead.start)) && code.includes(JSON.stringify(ahead.screens.product)) && code.includes('"main-M1.js"'));
+    assert.ok(!(await startPageCode(file)).includes('chunk-S1.js'));
+  } finally {
+    done();
+  }
+});
+
 test('a build without checked settings stops with a clear message', async () => {
   await assert.rejects(startPageCode('/nowhere/settings.checked.generated.ts'), /missing: run node scripts\/settings\.mjs --production/);
 });

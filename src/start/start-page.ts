@@ -24,6 +24,7 @@ import {
 import type { EarlyAnswer } from '../providers/service/store/store-http';
 import { keptVehicleName } from '../providers/service/vehicle/vehicle-book';
 import { recallRecent } from '../providers/service/catalogue/recently-viewed';
+import { askCodeAhead } from './code-ahead';
 import { paintStartHome } from './start-home';
 
 type Answer = Promise<EarlyAnswer | undefined>;
@@ -193,8 +194,11 @@ export function startPage(win: StartWindow, storeUrl: string): void {
 
 /** The store's address, written in by the build from the settings the app was built with. */
 declare const START_STORE_URL: string | undefined;
+/** The code files asked for ahead of the app (see `CodeAhead`), written in by the build. */
+declare const START_CODE_AHEAD: unknown;
 
 // The build inlines this file into index.html; the app's tests import the functions only.
 if (typeof START_STORE_URL === 'string' && typeof document !== 'undefined' && document.currentScript?.hasAttribute('data-start-page')) {
   startPage(window as unknown as StartWindow, START_STORE_URL);
+  if (opensOnHome(appPath(window))) askCodeAhead(window, typeof START_CODE_AHEAD === 'undefined' ? undefined : START_CODE_AHEAD);
 }
