@@ -255,6 +255,39 @@ describe('BackgroundImage', () => {
     });
   });
 
+  it('shows a picture the page already has at once, its spinner never made; a later load notice changes nothing', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(300);
+    // The probes' watch already spies on it: only what comes from here on counts.
+    const made = vi.spyOn(document, 'createElement');
+    made.mockClear();
+    screen.src.set('https://shop.test/seen.jpg');
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(host.style.backgroundImage).toBe('url("https://shop.test/seen.jpg")');
+    expect(host.querySelector('ion-spinner')).toBeNull();
+    expect(made.mock.calls.filter(([tag]) => tag === 'ion-spinner')).toEqual([]);
+    report(probes.at(-1));
+    await settle();
+    expect(loaded()).toBe(true);
+  });
+
+  it.each([
+    ['complete but broken (no size)', true, 0],
+    ['still on its way', false, 0],
+  ])('waits for a picture %s, under its spinner', async (_, complete, width) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+    screen.src.set('https://shop.test/a.jpg');
+    await settle();
+    expect(loaded()).toBe(false);
+    expect(host.querySelector('ion-spinner')).not.toBeNull();
+    report(probes.at(-1));
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(host.querySelector('ion-spinner')).toBeNull();
+  });
+
   it('has its spinner only while on screen', async () => {
     const watched: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal('IntersectionObserver', class {

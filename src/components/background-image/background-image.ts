@@ -32,8 +32,9 @@ const nearMargin = '200px';
   selector: 'background-image',
   imports: [IonSpinner],
   // The spinner exists only while the block is on screen: the grid's lower tiles and the slideshow's
-  // hidden slides would otherwise each build and style one at start.
-  template: `<div class="bg-layer"></div>@if (onScreen()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
+  // hidden slides would otherwise each build and style one at start. A picture the browser already
+  // has (the start page's copy showed it) shows at once: no spinner is made for it.
+  template: `<div class="bg-layer"></div>@if (onScreen() && !shown()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
   styleUrl: './background-image.scss',
   // Using screens style the block and its layer by class; scoped styles would hide those hooks.
   encapsulation: ViewEncapsulation.None,
@@ -56,6 +57,7 @@ export class BackgroundImage {
   #observer: IntersectionObserver | undefined;
   #destroyed = false;
   protected readonly onScreen = signal(!canWatchScreen());
+  protected readonly shown = signal(false);
 
   constructor() {
     const unwatch = watchOnScreen(this.#host, (onScreen) => this.onScreen.set(onScreen));
@@ -82,6 +84,7 @@ export class BackgroundImage {
   _loaded(isLoaded: boolean): void {
     if (isLoaded) this.#renderer.addClass(this.#host, 'img-loaded');
     else this.#renderer.removeClass(this.#host, 'img-loaded');
+    this.shown.set(isLoaded);
   }
 
   /** Each request has its own detached image; whichever reports first shows the newest source. */
@@ -93,12 +96,19 @@ export class BackgroundImage {
   #probe(address: string): void {
     const probe: HTMLImageElement = this.#document.createElement('img');
     probe.setAttribute('decoding', 'async');
-    probe.addEventListener('load', () => this.#show(address), { once: true });
+    let done = false;
+    const show = () => {
+      if (!done) this.#show(address);
+      done = true;
+    };
+    probe.addEventListener('load', show, { once: true });
     // A missing sized picture gives way to its original; any other failure leaves the placeholder.
     probe.addEventListener('error', () => {
       if (!this.#destroyed && tryFallback(address, this._src(), this.fallback())) this.#probe(this.fallback());
     }, { once: true });
     probe.src = address;
+    // A picture the page has already loaded is complete at once; its load notice comes a task or more later.
+    if (probe.complete && probe.naturalWidth > 0) show();
   }
 
   #show(loaded: string): void {

@@ -157,6 +157,36 @@ describe('PreloadImage', () => {
     expect([view._img.alt, view._img.title]).toEqual(['Carte', 'Plan']);
   });
 
+  it('shows a picture the page already has at once, its spinner never made', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(300);
+    const made = vi.spyOn(document, 'createElement');
+    screen.src.set('https://shop.test/seen.jpg');
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(images()).toEqual([view._img]);
+    expect(made.mock.calls.filter(([tag]) => tag === 'ion-spinner')).toEqual([]);
+    reportLoad();
+    await settle();
+    expect([loaded(), images().length]).toEqual([true, 1]);
+  });
+
+  it.each([
+    ['complete but broken (no size)', true, 0],
+    ['still on its way', false, 0],
+  ])('waits for a picture %s, under its spinner, which goes once it has loaded', async (_, complete, width) => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+    screen.src.set('https://shop.test/a.jpg');
+    await settle();
+    expect(loaded()).toBe(false);
+    expect(host.querySelector('ion-spinner')).not.toBeNull();
+    reportLoad();
+    await settle();
+    expect(loaded()).toBe(true);
+    expect(host.querySelector('ion-spinner')).toBeNull();
+  });
+
   it('runs not-loaded before loaded even when the picture reports at once (cached)', async () => {
     const states = vi.spyOn(view, '_loaded');
     vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation(function (this: HTMLImageElement, value: string) {

@@ -32,7 +32,8 @@ export interface AspectRatio {
   selector: 'preload-image',
   imports: [IonSpinner],
   // The spinner exists only while the box is on screen: off-screen spinners of a long list cost every frame.
-  template: `@if (onScreen()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
+  // A picture the browser already has (the start page's copy showed it) shows at once: no spinner is made for it.
+  template: `@if (onScreen() && !shown()) {<ion-spinner name="bubbles" aria-hidden="true" />}<ng-content />`,
   styleUrl: './preload-image.scss',
   // The image element is appended by hand, outside the template, so its styles cannot be scoped by attribute.
   encapsulation: ViewEncapsulation.None,
@@ -52,6 +53,7 @@ export class PreloadImage {
   readonly #host: HTMLElement = inject(ElementRef<HTMLElement>).nativeElement;
   readonly #renderer = inject(Renderer2);
   protected readonly onScreen = signal(!canWatchScreen());
+  protected readonly shown = signal(false);
 
   constructor() {
     const onLoad = (): void => this.#onLoad();
@@ -95,6 +97,8 @@ export class PreloadImage {
       // A lazy picture must be in the page for the browser to see it come near the screen.
       if (this.lazy() && img.parentNode !== this.#host) this.#renderer.appendChild(this.#host, img);
       img.src = pictureToAsk(src, this.fallback());
+      // A picture the page has already loaded is complete at once; its load notice comes a task or more later.
+      if (img.complete && img.naturalWidth > 0) this.#onLoad();
     } else {
       // An empty source never loads; dropping the attribute abandons what was loading.
       img.removeAttribute('src');
@@ -104,6 +108,7 @@ export class PreloadImage {
   _loaded(isLoaded: boolean): void {
     if (isLoaded) this.#renderer.addClass(this.#host, 'img-loaded');
     else this.#renderer.removeClass(this.#host, 'img-loaded');
+    this.shown.set(isLoaded);
   }
 
   #onLoad(): void {
