@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { forgetMissingPictures } from '../image-source';
+import { picturesRead, PICTURES_TO_WAIT_FOR } from '../../testing/picture-state';
 import { BackgroundImage, cssUrl } from './background-image';
 
 @Component({
@@ -256,8 +257,7 @@ describe('BackgroundImage', () => {
   });
 
   it('shows a picture the page already has at once, its spinner never made; a later load notice changes nothing', async () => {
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(300);
+    picturesRead(true, 300);
     // The probes' watch already spies on it: only what comes from here on counts.
     const made = vi.spyOn(document, 'createElement');
     made.mockClear();
@@ -272,12 +272,8 @@ describe('BackgroundImage', () => {
     expect(loaded()).toBe(true);
   });
 
-  it.each([
-    ['complete but broken (no size)', true, 0],
-    ['still on its way', false, 0],
-  ])('waits for a picture %s, under its spinner', async (_, complete, width) => {
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+  it.each(PICTURES_TO_WAIT_FOR)('waits for a picture %s, under its spinner', async (_, complete, width) => {
+    picturesRead(complete, width);
     screen.src.set('https://shop.test/a.jpg');
     await settle();
     expect(loaded()).toBe(false);

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 
 import { forgetMissingPictures } from '../image-source';
+import { picturesRead, PICTURES_TO_WAIT_FOR } from '../../testing/picture-state';
 import { AspectRatio, PreloadImage } from './preload-image';
 
 @Component({
@@ -158,8 +159,7 @@ describe('PreloadImage', () => {
   });
 
   it('shows a picture the page already has at once, its spinner never made', async () => {
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(300);
+    picturesRead(true, 300);
     const made = vi.spyOn(document, 'createElement');
     screen.src.set('https://shop.test/seen.jpg');
     await settle();
@@ -171,12 +171,8 @@ describe('PreloadImage', () => {
     expect([loaded(), images().length]).toEqual([true, 1]);
   });
 
-  it.each([
-    ['complete but broken (no size)', true, 0],
-    ['still on its way', false, 0],
-  ])('waits for a picture %s, under its spinner, which goes once it has loaded', async (_, complete, width) => {
-    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(complete);
-    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(width);
+  it.each(PICTURES_TO_WAIT_FOR)('waits for a picture %s, under its spinner, which goes once it has loaded', async (_, complete, width) => {
+    picturesRead(complete, width);
     screen.src.set('https://shop.test/a.jpg');
     await settle();
     expect(loaded()).toBe(false);
