@@ -16,13 +16,11 @@ const COPY_PICTURES_MS = 800;
 
 // The start screen's chunks are fetched now, beside the framework's start-up,
 // instead of one after the other as the router reaches them.
-if (opensOnHome(appPath())) {
-  void import('./pages/tabs/tabs');
-  void import('./pages/home/home');
-}
+const startCode: Promise<unknown> = opensOnHome(appPath()) ? Promise.all([import('./pages/tabs/tabs'), import('./pages/home/home')]) : Promise.resolve();
 
 // A tap on the start page's copy: the tapped screen's code and the text catalogue come now, beside
-// the framework's start-up, instead of once the home screen has taken the copy over.
+// the framework's start-up, instead of once the home screen has taken the copy over. The tapped screen
+// opens over the start screen: its code comes second, not sharing the line with the start screen's.
 let tapped = document.getElementById(START_HOME_ID)?.dataset['tapped'];
 const TAPPED_CODE = {
   products: () => import('./pages/products/products'),
@@ -33,7 +31,7 @@ const TAPPED_CODE = {
 };
 const warmTapped = (tap: string | undefined) => {
   const screen = tappedCode(tap);
-  if (screen) void TAPPED_CODE[screen]().catch(() => undefined);
+  if (screen) void startCode.then((): Promise<unknown> => TAPPED_CODE[screen]()).catch(() => undefined);
 };
 warmTapped(tapped);
 addEventListener(START_HOME_TAP, (event) => warmTapped((tapped = (event as CustomEvent<string>).detail)), { once: true });

@@ -52,20 +52,31 @@ describe('the code the start page asks for ahead of the app', () => {
   });
 
   it.each([
-    ['a product tapped before the main file is in: with the start screen\'s, once it is', [tapName('arrival', 7), 'main'], ['chunk-S1.js', 'chunk-P1.js', 'chunk-K1.js']],
-    ['a category tapped after: at once', ['main', tapName('tile', 15)], ['chunk-S1.js', 'chunk-L1.js', 'chunk-K1.js']],
-    ['a tab', ['main', 'tab:search'], ['chunk-S1.js', 'chunk-Q1.js']],
-    ['a second tap: only the files not asked for yet', ['main', tapName('tile', 15), tapName('recent', 9)], ['chunk-S1.js', 'chunk-L1.js', 'chunk-K1.js', 'chunk-P1.js']],
-    ['the last of two taps before the main file', [tapName('tile', 15), tapName('arrival', 7), 'main'], ['chunk-S1.js', 'chunk-P1.js', 'chunk-K1.js']],
-    ['the menu button: nothing more', ['main', 'menu'], ['chunk-S1.js']],
+    ['a product tapped before the main file is in: once the start screen\'s are in', [tapName('arrival', 7), 'main', 'start'], ['chunk-S1.js', 'chunk-P1.js', 'chunk-K1.js']],
+    ['a category tapped after: at once', ['main', 'start', tapName('tile', 15)], ['chunk-S1.js', 'chunk-L1.js', 'chunk-K1.js']],
+    ['a tab', ['main', 'start', 'tab:search'], ['chunk-S1.js', 'chunk-Q1.js']],
+    ['a second tap: only the files not asked for yet', ['main', 'start', tapName('tile', 15), tapName('recent', 9)], ['chunk-S1.js', 'chunk-L1.js', 'chunk-K1.js', 'chunk-P1.js']],
+    ['the last of two taps before the main file', [tapName('tile', 15), tapName('arrival', 7), 'main', 'start'], ['chunk-S1.js', 'chunk-P1.js', 'chunk-K1.js']],
+    ['the menu button: nothing more', ['main', 'start', 'menu'], ['chunk-S1.js']],
   ])('asks for the files of %s', (_, steps, expected) => {
     const { win, arrived, tap, asked } = page();
     askCodeAhead(win, PLAN);
     for (const step of steps) {
       if (step === 'main') arrived('main-M1.js');
+      else if (step === 'start') arrived('chunk-S1.js');
       else tap(step);
     }
     expect(asked()).toEqual(expected);
+  });
+
+  it('asks for a tapped screen\'s files only once the start screen\'s are in', () => {
+    const { win, arrived, tap, asked } = page();
+    askCodeAhead(win, PLAN);
+    arrived('main-M1.js');
+    tap(tapName('arrival', 7));
+    expect(asked()).toEqual(['chunk-S1.js']);
+    arrived('chunk-S1.js');
+    expect(asked()).toEqual(['chunk-S1.js', 'chunk-P1.js', 'chunk-K1.js']);
   });
 
   it.each([

@@ -32,15 +32,18 @@ function readPlan(plan: unknown): CodeAhead | undefined {
  * Asks for the start screen's code as soon as the main file's bytes are in, while that file is still being
  * compiled and run (it asks for them itself only once it has run), and for a screen tapped on the copy all
  * its files at once (the module loader finds them one wave of imports after another, each wave waiting for
- * a busy main thread). Nothing is asked for before the main file is in: it would share the line with it.
- * The files are only fetched and parsed; the app runs them when it imports them, as before.
+ * a busy main thread). Each comes once the one before is in, so as not to share the line with it: the main
+ * file, then the start screen's (the tapped screen opens over it), then the tapped screen's. The files are
+ * only fetched and parsed; the app runs them when it imports them, as before.
  */
 export function askCodeAhead(win: AheadWindow, plan: unknown): void {
   const code = readPlan(plan);
   const Observer = win.PerformanceObserver;
   if (!code || !Observer) return;
   const doc = win.document;
+  const address = (file: string) => new URL(file, doc.baseURI).href;
   const asked = new Set<string>();
+  const arrived = new Set<string>();
   const ask = (files: string[]): void => {
     for (const file of files) {
       if (asked.has(file)) continue;
@@ -51,19 +54,22 @@ export function askCodeAhead(win: AheadWindow, plan: unknown): void {
       doc.head.append(link);
     }
   };
-  let mainIn = false;
   let tapped: string[] = [];
+  // What is due: nothing before the main file is in, the tapped screen's files only once the start screen's are.
+  const next = (): void => {
+    if (!arrived.has(address(code.after))) return;
+    ask(code.start);
+    if (code.start.every((file) => arrived.has(address(file)))) ask(tapped);
+    if (tapped.every((file) => asked.has(file)) && code.start.every((file) => arrived.has(address(file)))) watch.disconnect();
+  };
   doc.addEventListener(START_HOME_TAP, (event) => {
     const screen = tappedCode(String((event as CustomEvent<unknown>).detail));
     tapped = (screen && code.screens[screen]) || [];
-    if (mainIn) ask(tapped);
+    next();
   });
-  const main = new URL(code.after, doc.baseURI).href;
   const watch = new Observer((list) => {
-    if (mainIn || !list.getEntries().some((entry) => entry.name === main)) return;
-    mainIn = true;
-    watch.disconnect();
-    ask([...code.start, ...tapped]);
+    for (const entry of list.getEntries()) arrived.add(entry.name);
+    next();
   });
   try {
     watch.observe({ type: 'resource', buffered: true });
