@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,13 +51,26 @@ function release(dir: string): () => void {
   cpSync(dir, backup, { recursive: true });
   const scripts = readdirSync(dir).filter((f) => /^(main|chunk)-.+\.js$/.test(f));
   const renamed = new Map(scripts.map((f) => [f, f.replace(/\.js$/, 'r2.js')]));
+  // The index page's inline code names scripts too: its policy allows the new code by its new hash, as a build's does.
+  const inline = (html: string) => [...html.matchAll(/<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).filter((code) => code.trim());
+  const sha = (code: string) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`;
+  let hashes: [string, string][] = [];
   for (const file of [...scripts, 'index.html']) {
     let text = readFileSync(join(dir, file), 'utf8');
+    const before = file === 'index.html' ? inline(text) : [];
     for (const [from, to] of renamed) text = text.replaceAll(from, to);
-    if (file === 'index.html') text = text.replace('<head>', '<head>\n  <meta name="build" content="2" />');
+    if (file === 'index.html') {
+      hashes = inline(text).map((code, i) => [sha(before[i]), sha(code)]);
+      for (const [from, to] of hashes) text = text.replaceAll(from, to);
+      text = text.replace('<head>', '<head>\n  <meta name="build" content="2" />');
+    }
     writeFileSync(join(dir, file), text);
     if (renamed.has(file)) renameSync(join(dir, file), join(dir, renamed.get(file)!));
   }
+  const policyFile = join(dir, 'content-security-policy.txt');
+  let policy = readFileSync(policyFile, 'utf8');
+  for (const [from, to] of hashes) policy = policy.replaceAll(from, to);
+  writeFileSync(policyFile, policy);
   writeWorker(dir);
   return () => {
     rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Serves the built app as a production web server would: compressed text, long-lived hashed files,
 // revalidated entry files, and the app's index for its own deep links.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -62,25 +62,44 @@ interface Variant { body: Buffer; etag: string; mtimeMs: number; size: number }
 /** Where a build keeps its Content-Security-Policy. */
 export const POLICY_FILE = 'content-security-policy.txt';
 
-function readPolicy(file: string): string | undefined {
+/** The policy in `file`, as of its modification time `mtimeMs`. */
+interface Policy { text: string | undefined; mtimeMs: number | undefined }
+
+function readPolicy(file: string): Policy {
   try {
+    const mtimeMs = statSync(file).mtimeMs;
     // One line; a header cannot carry line breaks.
-    return readFileSync(file, 'utf8').replace(/\s+/g, ' ').trim() || undefined;
+    return { text: readFileSync(file, 'utf8').replace(/\s+/g, ' ').trim() || undefined, mtimeMs };
   } catch {
-    return undefined;
+    return { text: undefined, mtimeMs: undefined };
   }
 }
 
 export class StaticFiles {
   readonly #root: string;
-  /** The build's Content-Security-Policy (written beside its files by scripts/csp.mjs), sent with every file. */
-  readonly #policy: string | undefined;
+  /**
+   * The build's Content-Security-Policy (written beside its files by scripts/csp.mjs), sent with every file;
+   * read again once a release has replaced it, as the files are.
+   */
+  #policy: Policy;
   /** Compressed bodies by file and encoding, each of the file as it last was (a rebuild replaces it). */
   readonly #cache = new Map<string, Variant>();
 
   constructor(appDir: string) {
     this.#root = resolve(appDir);
     this.#policy = readPolicy(join(this.#root, POLICY_FILE));
+  }
+
+  #currentPolicy(): string | undefined {
+    const file = join(this.#root, POLICY_FILE);
+    let mtimeMs: number | undefined;
+    try {
+      mtimeMs = statSync(file).mtimeMs;
+    } catch {
+      mtimeMs = undefined;
+    }
+    if (mtimeMs !== this.#policy.mtimeMs) this.#policy = readPolicy(file);
+    return this.#policy.text;
   }
 
   /** How many compressed copies are kept. */
@@ -142,7 +161,8 @@ export class StaticFiles {
     res.setHeader('ETag', variant.etag);
     res.setHeader('Last-Modified', mtime.toUTCString());
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (this.#policy) res.setHeader('Content-Security-Policy', this.#policy);
+    const policy = this.#currentPolicy();
+    if (policy) res.setHeader('Content-Security-Policy', policy);
     if (COMPRESSIBLE.has(ext)) res.setHeader('Vary', 'Accept-Encoding');
     if (encoding !== 'identity') res.setHeader('Content-Encoding', encoding);
     const inm = req.headers['if-none-match'];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -35,6 +35,17 @@ describe('the app\'s Content-Security-Policy', async () => {
   it('is not sent with the store\'s own replies', async () => {
     const res = await fetch(withPolicy.base + '/wp-admin/admin-ajax.php?action=kivoro-keys');
     assert.equal(res.headers.get('content-security-policy'), null);
+  });
+
+  it('is the new build\'s once a release has replaced it', async () => {
+    const dir = await appDir({ 'index.html': '<app-root></app-root>', 'content-security-policy.txt': `${POLICY}\n` });
+    const store = await startStore({ appDir: dir });
+    const policy = async () => (await fetch(store.base + '/', { headers: { accept: 'text/html' } })).headers.get('content-security-policy');
+    assert.equal(await policy(), POLICY);
+    const next = `${POLICY}; script-src 'self' 'sha256-bmV3'`;
+    await writeFile(join(dir, 'content-security-policy.txt'), `${next}\n`);
+    await utimes(join(dir, 'content-security-policy.txt'), new Date(), new Date(Date.now() + 5000));
+    assert.equal(await policy(), next);
   });
 
   it('is left out for a build without one', async () => {
