@@ -65,9 +65,18 @@ export const POLICY_FILE = 'content-security-policy.txt';
 /** The policy in `file`, as of its modification time `mtimeMs`. */
 interface Policy { text: string | undefined; mtimeMs: number | undefined }
 
-function readPolicy(file: string): Policy {
+/** When `file` was last modified; none when there is no such file. */
+function modified(file: string): number | undefined {
   try {
-    const mtimeMs = statSync(file).mtimeMs;
+    return statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+function readPolicy(file: string, mtimeMs: number | undefined): Policy {
+  if (mtimeMs === undefined) return { text: undefined, mtimeMs };
+  try {
     // One line; a header cannot carry line breaks.
     return { text: readFileSync(file, 'utf8').replace(/\s+/g, ' ').trim() || undefined, mtimeMs };
   } catch {
@@ -87,18 +96,14 @@ export class StaticFiles {
 
   constructor(appDir: string) {
     this.#root = resolve(appDir);
-    this.#policy = readPolicy(join(this.#root, POLICY_FILE));
+    const policy = join(this.#root, POLICY_FILE);
+    this.#policy = readPolicy(policy, modified(policy));
   }
 
   #currentPolicy(): string | undefined {
     const file = join(this.#root, POLICY_FILE);
-    let mtimeMs: number | undefined;
-    try {
-      mtimeMs = statSync(file).mtimeMs;
-    } catch {
-      mtimeMs = undefined;
-    }
-    if (mtimeMs !== this.#policy.mtimeMs) this.#policy = readPolicy(file);
+    const mtimeMs = modified(file);
+    if (mtimeMs !== this.#policy.mtimeMs) this.#policy = readPolicy(file, mtimeMs);
     return this.#policy.text;
   }
 
