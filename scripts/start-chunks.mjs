@@ -20,6 +20,14 @@ const { default: MagicString } = await import(pathToFileURL(builder.resolve('mag
 /** The sources whose files, and the files those import, make up the start screen. */
 export const START_SOURCES = ['src/pages/tabs/tabs.ts', 'src/pages/home/home.ts'];
 
+/** The name of the file the bundler wrote `source` into, from its metafile; a source no file holds stops the build. */
+function holderOf(metafile, source) {
+  const outputs = metafile.outputs;
+  const holder = Object.keys(outputs).find((path) => Object.keys(outputs[path].inputs ?? {}).some((input) => input.endsWith(source)));
+  if (!holder) throw new Error(`no built file holds ${source}`);
+  return basename(holder);
+}
+
 /**
  * The build's files the start screen loads besides the main file, from the bundler's metafile: the files
  * holding `sources` and all they import, not the main file `main`.
@@ -34,11 +42,7 @@ export function startFiles(metafile, sources, main) {
     files.add(file);
     for (const ref of byName.get(file)?.imports ?? []) if (ref.kind === 'import-statement') walk(name(ref.path));
   };
-  for (const source of sources) {
-    const holder = Object.keys(outputs).find((path) => Object.keys(outputs[path].inputs ?? {}).some((input) => input.endsWith(source)));
-    if (!holder) throw new Error(`no built file holds ${source}`);
-    walk(name(holder));
-  }
+  for (const source of sources) walk(holderOf(metafile, source));
   return files;
 }
 
@@ -72,8 +76,7 @@ export function codeAhead(metafile, main, start, holder, imports, tapped = TAPPE
   const startFiles = closure(start);
   const screens = {};
   for (const [screen, source] of Object.entries(tapped)) {
-    const before = Object.keys(metafile.outputs).find((path) => Object.keys(metafile.outputs[path].inputs ?? {}).some((input) => input.endsWith(source)));
-    const file = before && holder.get(basename(before));
+    const file = holder.get(holderOf(metafile, source));
     if (!file) throw new Error(`no built file holds ${source}`);
     screens[screen] = closure([file], new Set(startFiles));
   }

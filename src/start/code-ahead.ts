@@ -59,8 +59,10 @@ export function askCodeAhead(win: AheadWindow, plan: unknown): void {
   const next = (): void => {
     if (!arrived.has(address(code.after))) return;
     ask(code.start);
-    if (code.start.every((file) => arrived.has(address(file)))) ask(tapped);
-    if (tapped.every((file) => asked.has(file)) && code.start.every((file) => arrived.has(address(file)))) watch.disconnect();
+    if (!code.start.every((file) => arrived.has(address(file)))) return;
+    ask(tapped);
+    // Nothing more to wait for: a later tap asks at once.
+    watch.disconnect();
   };
   doc.addEventListener(START_HOME_TAP, (event) => {
     const screen = tappedCode(String((event as CustomEvent<unknown>).detail));
