@@ -134,6 +134,40 @@ test('the worker keeps the app, never the store, leaves the store\'s pages and o
   }
 });
 
+test('the pictures a first visit showed are kept for the next start, offline too; a store page\'s are not', { skip }, async () => {
+  const { page, context, responses } = await phone({ worker: true });
+  const pictures = async () => Object.entries(await cached(page)).filter(([name]) => /^ngsw:.*:pictures:cache$/.test(name)).flatMap(([, urls]) => urls);
+  const tile = `${base}/wp-content/uploads/demo/categorie-moteur-300x300.svg`;
+  try {
+    await openHome(page);
+    await workerReady(page, `${base}/`);
+    // Shown before the worker took over: asked for again through it, which keeps them.
+    await eventually(async () => assert.ok((await pictures()).includes(tile), 'the first tile\'s picture is kept'));
+    assert.ok(!(await pictures()).some((url) => !url.includes('/wp-content/uploads/')), 'only pictures are kept');
+
+    // A store page's pictures are the store's: the worker lets them by.
+    const storePicture = `${base}/wp-content/uploads/demo/produit-404-1.svg`;
+    await page.goto(`${base}/contact/`);
+    responses.length = 0;
+    assert.equal(await page.evaluate((url) => fetch(url).then((r) => r.status), storePicture), 200);
+    assert.equal(repliesTo(responses, storePicture).find((r) => r.url() === storePicture)?.fromServiceWorker(), false, 'answered by the store');
+    assert.ok(!(await pictures()).includes(storePicture), 'not kept');
+
+    // The next start, offline: the copy's pictures come from the worker.
+    await context.setOffline(true);
+    responses.length = 0;
+    await page.goto(`${base}/`);
+    await eventually(() => {
+      const reply = responses.find((r) => r.url() === tile);
+      assert.ok(reply, 'the first tile\'s picture is asked for');
+      assert.equal(reply.status(), 200);
+      assert.ok(reply.fromServiceWorker(), 'from the worker');
+    });
+  } finally {
+    await context.close();
+  }
+});
+
 test('the app served under /app/ keeps its worker there and leaves every store page to the store', { skip: !beside && 'no app beside the store' }, async () => {
   const { url, dir } = beside as { url: string; dir: string };
   assert.match(readFileSync(join(dir, 'index.html'), 'utf8'), /<base href="\/app\/"/);

@@ -35,9 +35,21 @@ const FILES = [
   '!/worker-basic.min.js',
 ];
 
+/** The picture addresses the worker lets through (src/worker/cache-rules.ts), as the framework's worker matches them. */
+function pictureUrls() {
+  const rules = readFileSync(resolve(root, 'src/worker/cache-rules.ts'), 'utf8');
+  const list = /export const PICTURE_EXTENSIONS = \[([^\]]*)\]/.exec(rules)?.[1] ?? '';
+  const extensions = [...list.matchAll(/'([a-z0-9]+)'/g)].map((m) => m[1]);
+  if (!extensions.length) throw new Error('src/worker/cache-rules.ts: no picture extensions found');
+  return extensions.flatMap((ext) => [`/**/*.${ext}`, `/**/*.${ext.toUpperCase()}`]);
+}
+
 export const WORKER_CONFIG = {
   index: '/index.html',
   assetGroups: [{ name: 'app', installMode: 'prefetch', updateMode: 'prefetch', resources: { files: FILES } }],
+  // The pictures the app's pages show (the store's uploads): a returning visit's start screen shows them
+  // without the network. Kept a few days, the least used going first.
+  dataGroups: [{ name: 'pictures', urls: pictureUrls(), cacheConfig: { strategy: 'performance', maxSize: 120, maxAge: '3d' } }],
   // Which navigations the index answers is service-worker.js's decision (the app's link addresses only).
   navigationUrls: ['/**'],
   navigationRequestStrategy: 'performance',

@@ -59,3 +59,20 @@ test('a build for a base path of its own lists its files under that path', async
   assert.equal(manifest.index, '/app/index.html');
   assert.ok(manifest.assetGroups[0].urls.includes('/app/main-ABCDEFGH.js'));
 });
+
+test('the picture cache takes the pictures of the whole origin, under any base path, and nothing else', async () => {
+  for (const base of ['/', '/app/']) {
+    const { manifest } = await writeWorker(build({ ...files, 'index.html': `<html><head><base href="${base}" /></head></html>` }));
+    const [group] = manifest.dataGroups;
+    assert.equal(group.strategy, 'performance');
+    assert.ok(group.maxSize > 0 && group.maxAge > 0, 'bounded in number and age');
+    // The framework's worker tests each pattern against the whole address.
+    const kept = (url) => group.patterns.some((p) => new RegExp(p).test(url));
+    for (const url of ['https://shop.test/wp-content/uploads/2026/01/phare.jpg', 'https://shop.test/wp-content/uploads/IMG_1.JPEG', 'https://shop.test/wp-content/uploads/demo/moteur.svg', 'https://shop.test/a.webp']) {
+      assert.ok(kept(url), `${base}: ${url}`);
+    }
+    for (const url of ['https://shop.test/main-ABCDEFGH.js', 'https://shop.test/wc-api/v3/products/12', 'https://shop.test/assets/i18n/french.json']) {
+      assert.ok(!kept(url), `${base}: ${url}`);
+    }
+  }
+});

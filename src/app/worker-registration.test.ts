@@ -1,18 +1,28 @@
 import { registerWorker } from './worker-registration';
 
 /** A window with a worker container (or none), a document state and a load event to fire. */
-function fakeWindow({ container = true, readyState = 'complete', native = false, baseURI = 'http://shop.test/' } = {}) {
+function fakeWindow({ container = true, readyState = 'complete', native = false, baseURI = 'http://shop.test/', controlled = false } = {}) {
   const register = vi.fn(() => Promise.resolve({}));
   const listeners: (() => void)[] = [];
+  const takeOver: (() => void)[] = [];
+  const serviceWorker = {
+    register,
+    controller: controlled ? {} : null,
+    addEventListener: (type: string, fn: () => void) => type === 'controllerchange' && takeOver.push(fn),
+  };
+  const fetch = vi.fn((_url: string, _init?: RequestInit) => Promise.resolve(new Response('')));
   const win = {
-    navigator: container ? { serviceWorker: { register } } : {},
+    navigator: container ? { serviceWorker } : {},
+    location: { origin: 'http://shop.test' },
+    performance: { getEntriesByType: () => [{ name: 'http://shop.test/wp-content/uploads/moteur.jpg', initiatorType: 'img' }] },
+    fetch,
     document: { readyState, baseURI },
     setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
     addEventListener: (_type: string, fn: () => void) => listeners.push(fn),
     // The installed app's native bridge.
     Capacitor: native ? { isNativePlatform: () => true } : undefined,
   } as unknown as Window;
-  return { win, register, load: () => listeners.forEach((fn) => fn()) };
+  return { win, register, fetch, load: () => listeners.forEach((fn) => fn()), takeOver: () => takeOver.forEach((fn) => fn()) };
 }
 
 describe('registerWorker', () => {
@@ -58,5 +68,17 @@ describe('registerWorker', () => {
     registerWorker(win, 0);
     await vi.advanceTimersByTimeAsync(1);
     expect(debug).toHaveBeenCalledWith('Cache worker not registered', expect.any(Error));
+  });
+
+  it.each([
+    ['a first visit, once its worker takes over', false, 1],
+    ['a visit its worker already serves', true, 0],
+  ])('the pictures shown so far go into the worker\'s cache on %s', async (_name, controlled, asked) => {
+    const { win, fetch, takeOver } = fakeWindow({ controlled });
+    registerWorker(win, 0);
+    expect(fetch).not.toHaveBeenCalled();
+    takeOver();
+    await vi.dynamicImportSettled();
+    expect(fetch).toHaveBeenCalledTimes(asked);
   });
 });

@@ -11,6 +11,11 @@ export const WORKER_DELAY_MS = 3000;
 export function registerWorker(win: Window = window, delayMs = WORKER_DELAY_MS): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container || isNative(win)) return;
+  // A first visit: once its worker has taken the page over, the pictures shown so far go into the worker's cache.
+  if (!container.controller) {
+    const keep = () => void import('./shown-pictures').then(({ keepShownPictures }) => keepShownPictures(win)).catch(() => undefined);
+    container.addEventListener('controllerchange', keep, { once: true });
+  }
   const register = () =>
     win.setTimeout(() => {
       // Resolved against the base href; the worker's own imported script is checked at each update too.

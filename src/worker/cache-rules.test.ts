@@ -1,15 +1,16 @@
-import { AppShape, earlierWorkerCaches, isAppLink, isAppRequest, RequestLike } from './cache-rules';
+import { AppShape, earlierWorkerCaches, isAppLink, isAppPicture, isAppRequest, RequestLike } from './cache-rules';
 
 const app: AppShape = {
   tabs: ['home', 'search', 'depaves', 'contact'],
   segments: ['contact', 'home', 'login', 'my-orders', 'product', 'products', 'search', 'tabs', 'wishlist'],
 };
 
-function request(url: string, init: { method?: string; mode?: string; authorization?: boolean } = {}): RequestLike {
+function request(url: string, init: { method?: string; mode?: string; authorization?: boolean; referrer?: string } = {}): RequestLike {
   return {
     url,
     method: init.method ?? 'GET',
     mode: init.mode ?? 'cors',
+    referrer: init.referrer ?? '',
     headers: { has: (name: string) => name === 'authorization' && !!init.authorization },
   };
 }
@@ -82,6 +83,41 @@ describe('which requests reach the file cache', () => {
     ['a file beside the app', request('https://shop.test/main-ABCDEFGH.js'), false],
   ])('under a base path of its own: %s', (_name, r, answered) => {
     expect(isAppRequest(r, 'https://shop.test/app/', app)).toBe(answered);
+  });
+});
+
+describe('which pictures reach the picture cache', () => {
+  const upload = 'https://shop.test/wp-content/uploads/2026/01/phare-avant.jpg';
+  const fromApp = (url: string, referrer = 'https://shop.test/tabs/home', init: { method?: string; mode?: string; authorization?: boolean } = {}) =>
+    request(url, { mode: 'no-cors', referrer, ...init });
+  it.each([
+    ['a store upload shown by the home screen', fromApp(upload), true],
+    ['one shown by a product page of the app', fromApp(upload, 'https://shop.test/tabs/home/product/12'), true],
+    ['one on the start address', fromApp(upload, 'https://shop.test/'), true],
+    ['an upload named in capitals', fromApp('https://shop.test/wp-content/uploads/IMG_0042.JPG'), true],
+    ['a drawing of the store', fromApp('https://shop.test/wp-content/uploads/demo/categorie-moteur-300x300.svg'), true],
+    ['a picture a store page shows', fromApp(upload, 'https://shop.test/product/phare-avant/'), false],
+    ['one the store search shows', fromApp(upload, 'https://shop.test/?s=phare'), false],
+    ['one asked for without the page\'s address', fromApp(upload, ''), false],
+    ['one asked for by a page of another site', fromApp(upload, 'https://other.test/tabs/home'), false],
+    ['a picture on another origin', fromApp('https://cdn.test/wp-content/uploads/2026/01/phare-avant.jpg'), false],
+    ['a picture with a query', fromApp(`${upload}?resize=300`), false],
+    ['a picture named in mixed case', fromApp('https://shop.test/wp-content/uploads/IMG_0042.Jpg'), false],
+    ['a store script', fromApp('https://shop.test/wp-includes/js/jquery.js'), false],
+    ['a REST request', fromApp('https://shop.test/wc-api/v3/products/12'), false],
+    ['a picture opened as a page', fromApp(upload, 'https://shop.test/tabs/home', { mode: 'navigate' }), false],
+    ['a picture sent', fromApp(upload, 'https://shop.test/tabs/home', { method: 'POST' }), false],
+    ['a picture with credentials', fromApp(upload, 'https://shop.test/tabs/home', { authorization: true }), false],
+  ])('%s', (_name, r, kept) => {
+    expect(isAppPicture(r, 'https://shop.test/', app)).toBe(kept);
+  });
+
+  it.each([
+    ['a picture the app shows', fromApp(upload, 'https://shop.test/app/tabs/home'), true],
+    ['one the store start page shows', fromApp(upload, 'https://shop.test/'), false],
+    ['one a store page shows', fromApp(upload, 'https://shop.test/tabs/home'), false],
+  ])('under a base path of its own: %s', (_name, r, kept) => {
+    expect(isAppPicture(r, 'https://shop.test/app/', app)).toBe(kept);
   });
 });
 

@@ -15,6 +15,8 @@ export interface RequestLike {
   readonly url: string;
   readonly method: string;
   readonly mode?: string;
+  /** The address of the page that made the request ("" when the page sends none). */
+  readonly referrer?: string;
   readonly headers: { has(name: string): boolean };
 }
 
@@ -63,6 +65,31 @@ export function isAppRequest(request: RequestLike, scope: string, app: AppShape)
   const path = pathInScope(url, new URL(scope));
   if (path === undefined) return false;
   return request.mode === 'navigate' ? isAppLink(path, app) : APP_FILE.test(path) && !path.includes('..');
+}
+
+/** The endings of a picture's address, in lower or in upper case (as the framework's worker matches them too). */
+export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'avif', 'svg'] as const;
+const PICTURE = new RegExp(`\\.(?:${PICTURE_EXTENSIONS.flatMap((ext) => [ext, ext.toUpperCase()]).join('|')})$`);
+
+/**
+ * Whether the worker's picture cache may answer this request: a picture on the app's origin (the
+ * store's uploads, wherever they lie), asked for by a page of the app. A store page's pictures, and
+ * any picture asked for without the page's address, go to the network as they are.
+ */
+export function isAppPicture(request: RequestLike, scope: string, app: AppShape): boolean {
+  if (request.method !== 'GET' || request.mode === 'navigate' || request.headers.has('authorization')) return false;
+  const url = new URL(request.url);
+  const scopeUrl = new URL(scope);
+  if (url.origin !== scopeUrl.origin || url.search || !PICTURE.test(url.pathname)) return false;
+  let from: URL;
+  try {
+    from = new URL(request.referrer ?? '');
+  } catch {
+    return false;
+  }
+  if (from.search) return false;
+  const page = pathInScope(from, scopeUrl);
+  return page !== undefined && isAppLink(page, app);
 }
 
 /** Caches that earlier builds of this worker made, before the file cache kept versions of its own. */

@@ -1,7 +1,7 @@
 // The cache worker: the framework's own service worker keeps the app's files, by build, checked against
 // the hashes the build wrote in ngsw.json; a page keeps the build it opened with until it is reloaded.
 // This script stands in front of it so that it only ever sees the app's own requests.
-import { AppShape, earlierWorkerCaches, isAppRequest } from './cache-rules';
+import { AppShape, earlierWorkerCaches, isAppPicture, isAppRequest } from './cache-rules';
 
 // Written by the build (scripts/worker.mjs): the app's tabs and page segments.
 declare const APP: AppShape;
@@ -22,9 +22,12 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 
 // Registered before the framework's worker, so a request that is not the app's never reaches it: no
-// listener answers it and the browser sends it as the page made it.
+// listener answers it and the browser sends it as the page made it. The app's pages' pictures go to
+// its picture cache.
 worker.addEventListener('fetch', (event) => {
-  if (!isAppRequest(event.request, worker.registration.scope, APP)) event.stopImmediatePropagation();
+  const { request } = event;
+  const scope = worker.registration.scope;
+  if (!isAppRequest(request, scope, APP) && !isAppPicture(request, scope, APP)) event.stopImmediatePropagation();
 });
 
 // Only this worker's own earlier caches go; whatever else the store's site keeps on its origin stays.
