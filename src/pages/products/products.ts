@@ -160,8 +160,9 @@ export class ProductsPage implements OnInit {
   readonly #inNextTask = nextTaskRunner();
   protected readonly firstRows = new FirstRowsFirst(EAGER_ROWS);
   /**
-   * 0: nothing yet, so the tap's own task stays short; 1: the header, a task later; 2: the search bar, a task
-   * after that; 3: the list's place (its spinner, notices and rows).
+   * 0: nothing yet, so the tap's own task stays short; 1: the header's start (back and menu buttons, title), a
+   * task later; 2: its end (cart and sort buttons); 3: the search bar; 4: the list's place (its spinner, notices
+   * and rows). Each a task after the one before.
    */
   protected readonly step = signal(0);
 
@@ -169,8 +170,8 @@ export class ProductsPage implements OnInit {
   #filter: ListingFilter | undefined;
 
   constructor() {
-    drawInSteps(this.step, 3);
-    holdEntrance(this.step, 1);
+    drawInSteps(this.step, 4);
+    holdEntrance(this.step, 2);
     addIcons({ funnel });
   }
 
