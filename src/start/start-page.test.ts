@@ -103,6 +103,41 @@ describe('start page', () => {
     expect(layer.querySelectorAll('.sh-banner background-image')).toHaveLength(1);
   });
 
+  /** The pictures asked for ahead of the copy (at a picture's low priority, outside the page), by address. */
+  function picturesAhead(doc: Document): () => string[] {
+    const made: HTMLImageElement[] = [];
+    const create = doc.createElement.bind(doc);
+    vi.spyOn(doc, 'createElement').mockImplementation(((tag: string) => {
+      const element = create(tag);
+      if (element instanceof HTMLImageElement) made.push(element);
+      return element;
+    }) as typeof doc.createElement);
+    return () => made.filter((img) => !img.isConnected && img.fetchPriority === 'low').map((img) => img.getAttribute('src')!);
+  }
+
+  it.each<[string, Route, string[]]>([
+    ['with the keys, while the tree and the arrivals are on their way', store, [keysReply.banners[0]!]],
+    ['even when the tree cannot be had', (url) => (url.includes('/categories?') ? new Error('offline') : store(url)), [keysReply.banners[0]!]],
+    ['none when the keys bring no banner', (url) => (url === KEYS ? { status: 200, body: { keys: keysReply.keys } } : store(url)), []],
+    ['none for a banner that is no picture address', (url) => (url === KEYS ? { status: 200, body: { ...keysReply, banners: [' ', 42] } } : store(url)), []],
+  ])('asks for the banner ahead of the copy %s', async (_, route, ahead) => {
+    const { win, doc } = startWindow(route);
+    const asked = picturesAhead(doc);
+    startPage(win, STORE);
+    await settled(win);
+    expect(asked()).toEqual(ahead);
+  });
+
+  it('asks for no banner ahead of a copy painted from the last visit', async () => {
+    localStorage.setItem(snapshotKey(STORE), JSON.stringify({ banners: keysReply.banners, categories: tree, populars: products }));
+    const { win, doc } = startWindow(store);
+    const asked = picturesAhead(doc);
+    startPage(win, STORE);
+    await settled(win);
+    expect(asked()).toEqual([]);
+    expect(doc.querySelectorAll(`#${START_HOME_ID} .sh-tile`)).toHaveLength(3);
+  });
+
   it('paints only the categories the app shows: an empty one, with nothing below it either, gets no tile', async () => {
     const withEmpty = {
       product_categories: [

@@ -24,6 +24,7 @@ import {
 import type { EarlyAnswer } from '../providers/service/store/store-http';
 import { keptVehicleName } from '../providers/service/vehicle/vehicle-book';
 import { recallRecent } from '../providers/service/catalogue/recently-viewed';
+import { sourceText } from '../components/image-source';
 import { askCodeAhead } from './code-ahead';
 import { paintStartHome } from './start-home';
 
@@ -110,6 +111,15 @@ export async function startAddress(win: StartWindow, url: string, endpoint: stri
   return signedAddress(url, endpoint, query, btoa(String.fromCharCode(...digest)));
 }
 
+/** A picture asked for ahead of the copy, at the low priority of a picture out of sight. */
+function askPicture(doc: Document, src: string): void {
+  const address = sourceText(src);
+  if (!address) return;
+  const img = doc.createElement('img');
+  img.fetchPriority = 'low';
+  img.src = address;
+}
+
 /** The first request of the screen a tap on the copy opens: a category's first page, or a product's record. */
 function tappedRequest(tap: string, painted: CatalogueSnapshot | undefined): [string, QueryParams | false] | undefined {
   const [, kind, digits] = /^(tile|arrival|recent):(\d+)$/.exec(tap) ?? [];
@@ -185,6 +195,12 @@ export function startPage(win: StartWindow, storeUrl: string): void {
     signed(...request);
   });
   if (paint(recallSnapshot(storageOf(win), storeUrl))) return;
+  // The banner, the largest thing the copy shows, comes with the keys: it is on its way while the
+  // tree and the arrivals are, and the copy draws it from the browser's memory as soon as it paints.
+  void bootstrap.then((reply) => {
+    const banner = readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners }).banners?.[0];
+    if (banner && !win.startHomeClaimed && !failed()) askPicture(win.document, banner);
+  });
   void Promise.all([bootstrap, tree.then(parsed, () => undefined), first.then(parsed, () => undefined)]).then(([reply, categories, populars]) => {
     // Only what the app itself would show: a tree without its empty categories, and banners and arrivals where they can be read.
     const snapshot = readSnapshot({ banners: (reply as { banners?: unknown } | undefined)?.banners, categories, populars });
